@@ -1,0 +1,2 @@
+// Shared set-up of the app and page tests (happy-dom).
+export {}
