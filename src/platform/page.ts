@@ -15,6 +15,8 @@ export interface PageHandle {
   restorePullDownRefresh(): void
   stopPullDownRefresh(): void
   setButtonHidden(index: number, hidden: boolean): void
+  /** scroll the page's body to `scrollTop` px over `duration` ms (default 300; 0 at once) */
+  pageScrollTo(scrollTop: number, duration?: number): void
   /** popups are scoped to this page; default animation "zoom-fade-out"/"zoom-fade-in", 300 ms */
   showPopup(id: string, animation?: string, duration?: number): void
   hidePopup(id: string, animation?: string, duration?: number): void
@@ -25,6 +27,7 @@ export type { BackSource, PageRecord, Query }
 export {
   onLoad,
   onShow,
+  onReady,
   onHide,
   onUnload,
   onBackPress,

@@ -22,6 +22,8 @@ export interface PopupEntry {
   component?: ComponentLoader
   /** the popup component's name where it differs from the id */
   componentName?: string
+  /** the page folder holding the component where it is another page's (default: its own page's) */
+  componentFolder?: string
   /** dimming mask "rgba(0,0,0,0.5)"; false only on `mountsub` */
   mask: boolean
 }

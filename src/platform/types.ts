@@ -150,7 +150,7 @@ export interface Network {
 // ---------------------------------------------------------------------------
 
 export interface AppEvents {
-  /** the handlers the app shell registers; launch fires once, then show; hide/show follow visibility */
+  /** handlers add up (the app shell and the page host both listen); launch fires once, then show; hide/show follow visibility */
   onLaunch(handler: () => void): void
   onShow(handler: () => void): void
   onHide(handler: () => void): void

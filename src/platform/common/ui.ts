@@ -77,7 +77,8 @@ export function createUI(): UI {
               closeOnClickAction: true,
               teleport: 'body',
               'onUpdate:show': (v: boolean) => {
-                if (!v) done(null)
+                // the sheet closes before it reports the tapped item: let the item win
+                if (!v) setTimeout(() => done(null), 0)
               },
               onSelect: (_a: unknown, index: number) => done(index),
               onCancel: () => done(null),

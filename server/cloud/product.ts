@@ -1,0 +1,29 @@
+// The cloud's "/product" family: online search, QR lookup and the user's device list.
+import { fail, ok, type Router } from '../http'
+import type { StandinState } from '../state'
+import { num, signedIn } from './common'
+
+export function registerProductRoutes(router: Router, state: StandinState): void {
+  router.post(
+    '/product/onLineIp',
+    signedIn(state, (req) => ok(state.onlineBehind(String(req.body.publicNetwork ?? '')).map((d) => state.foundDevice(d)))),
+  )
+
+  router.post(
+    '/product/searchByAutoNumber',
+    signedIn(state, (req) => {
+      const device = state.deviceByQr(String(req.body.md ?? ''))
+      return device ? ok(state.foundDevice(device)) : fail(1, '设备不存在')
+    }),
+  )
+
+  router.post(
+    '/product/productList',
+    signedIn(state, (req, user) =>
+      ok({
+        productInfo: state.deviceEntries(user.userId, num(req.body.productId)),
+        phone: user.unbindPhone,
+      }),
+    ),
+  )
+}

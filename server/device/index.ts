@@ -1,0 +1,30 @@
+// The stand-in device: the device service under "/orvix-client" and the device monitor at "/updateNas", both on
+// the device's port.
+import type { Router } from '../http'
+import type { StandinState } from '../state'
+import { registerCircleManageRoutes } from './circleManage'
+import { registerDataListRoutes } from './dataList'
+import { registerDiskManageRoutes } from './diskManage'
+import { registerFileRoutes } from './files'
+import { registerMonitorRoutes } from './monitor'
+import { registerRingletCircleRoutes } from './ringletCircle'
+import { deviceStore } from './store'
+import { registerTimeTunnelRoutes } from './timeTunnel'
+import { registerUploadRoutes } from './upload'
+import { registerUserRoutes } from './user'
+
+export { registerDeviceControl } from './control'
+export { deviceStore } from './store'
+
+export function registerDeviceRoutes(router: Router, state: StandinState): void {
+  deviceStore(state) // seeds the timelines
+  registerTimeTunnelRoutes(router, state)
+  registerUploadRoutes(router, state)
+  registerFileRoutes(router, state)
+  registerDiskManageRoutes(router, state)
+  registerCircleManageRoutes(router, state)
+  registerRingletCircleRoutes(router, state)
+  registerUserRoutes(router, state)
+  registerDataListRoutes(router, state)
+  registerMonitorRoutes(router, state)
+}

@@ -1,0 +1,162 @@
+/**
+ * The app's remote vocabulary: one request function per server operation. Each takes one
+ * record of request fields (none: an empty record) and returns the pending answer of the
+ * request layer unchanged; the caller tests the success code.
+ */
+import { request, type RequestAnswer, type UrlType } from './request'
+
+export type ApiMethod = 'get' | 'post'
+
+export interface ApiEntry {
+  name: string
+  method: ApiMethod
+  url: string
+  urltype: UrlType
+  /** "arraybuffer" for the two operations answering raw bytes */
+  responseType?: 'arraybuffer'
+}
+
+export type RequestFunction = (data?: Record<string, any>) => Promise<RequestAnswer>
+
+/** Every request function as data, in the order defined below. */
+export const apiTable: ApiEntry[] = []
+
+function def(name: string, method: ApiMethod, url: string, urltype: UrlType, responseType?: 'arraybuffer'): RequestFunction {
+  const entry: ApiEntry = responseType ? { name, method, url, urltype, responseType } : { name, method, url, urltype }
+  apiTable.push(entry)
+  return (data = {}) =>
+    request(responseType ? { url, method, data, urltype, responseType } : { url, method, data, urltype })
+}
+
+// Cloud server
+export const getcodeImgapi = def('getcodeImgapi', 'post', '/public/codeImg', 'serverul', 'arraybuffer')
+export const getInfoapi = def('getInfoapi', 'post', '/public/authCode', 'serverul')
+export const inviteListapi = def('inviteListapi', 'post', '/user/inviteList', 'serverul')
+export const acceptAnInviteapi = def('acceptAnInviteapi', 'post', '/user/acceptAnInvite', 'serverul')
+export const loginapi = def('loginapi', 'post', '/user/login', 'serverul')
+export const modifyNameapi = def('modifyNameapi', 'post', '/user/modifyName', 'serverul')
+export const loginoutapi = def('loginoutapi', 'post', '/user/logout', 'serverul')
+export const listapi = def('listapi', 'post', '/user/list', 'serverul')
+export const statusapi = def('statusapi', 'post', '/user/status', 'serverul')
+export const deleteapi = def('deleteapi', 'post', '/user/delete', 'serverul')
+export const deleteNewapi = def('deleteNewapi', 'post', '/user/deleteNew', 'serverul')
+export const addMobileapi = def('addMobileapi', 'post', '/user/addMobile', 'serverul')
+export const addInviteMobileapi = def('addInviteMobileapi', 'post', '/user/addInviteMobile', 'serverul')
+export const unbindInformapi = def('unbindInformapi', 'post', '/user/unbindInform', 'serverul')
+export const ensureAddapi = def('ensureAddapi', 'post', '/user/ensureAdd', 'serverul')
+export const deleteUserServerapi = def('deleteUserServerapi', 'post', '/user/deleteUser', 'serverul')
+export const deleteUserNewapi = def('deleteUserNewapi', 'post', '/user/deleteUserNew', 'serverul')
+export const getNasUserStrapi = def('getNasUserStrapi', 'get', '/user/getNasUserStr', 'serverul')
+export const sendMsgUserOutapi = def('sendMsgUserOutapi', 'post', '/user/sendMsgUserOut', 'serverul')
+export const removeLoginLimitapi = def('removeLoginLimitapi', 'post', '/user/removeLoginLimit', 'serverul')
+export const reminderapi = def('reminderapi', 'post', '/user/reminder', 'serverul')
+export const saveRedisInfoapi = def('saveRedisInfoapi', 'post', '/user/saveRedisInfo', 'serverul')
+export const boundMobileapi = def('boundMobileapi', 'post', '/userProduct/boundMobile', 'serverul')
+export const getonLineIpapi = def('getonLineIpapi', 'post', '/product/onLineIp', 'serverul')
+export const searchByAutoNumberapi = def('searchByAutoNumberapi', 'post', '/product/searchByAutoNumber', 'serverul')
+export const searchByIdapi = def('searchByIdapi', 'get', '/product/searchById', 'serverul')
+export const productListapi = def('productListapi', 'post', '/product/productList', 'serverul')
+export const updateProductNameapi = def('updateProductNameapi', 'post', '/product/updateProductName', 'serverul')
+export const getOutNetapi = def('getOutNetapi', 'get', '/nas/msg', 'serverul')
+export const msgWifiapi = def('msgWifiapi', 'post', '/nas/msgWifi', 'serverul')
+export const logoapi = def('logoapi', 'post', '/image/logo', 'serverul')
+export const addapi = def('addapi', 'post', '/feedback/add', 'serverul')
+export const getThumbnailapi = def('getThumbnailapi', 'get', '/video/getThumbnail', 'serverul')
+export const uservideolistapi = def('uservideolistapi', 'get', '/video/list', 'serverul')
+export const appupdateapi = def('appupdateapi', 'get', '/app/update', 'serverul')
+export const nasupdateapi = def('nasupdateapi', 'get', '/app/nas/update', 'serverul')
+export const nasversionapi = def('nasversionapi', 'post', '/app/nas/version', 'serverul')
+export const getNasInfoapi = def('getNasInfoapi', 'get', '/app/nas/getNasInfo', 'serverul')
+export const getVersionapi = def('getVersionapi', 'post', '/app/getVersion', 'serverul')
+
+// Device service
+export const getHomeImgapi = def('getHomeImgapi', 'post', '/timeTunnel/getIndexDatas', 'client')
+export const particularsapi = def('particularsapi', 'post', '/timeTunnel/particulars', 'client')
+export const addExplainapi = def('addExplainapi', 'post', '/timeTunnel/addExplain', 'client')
+export const editExplainapi = def('editExplainapi', 'post', '/timeTunnel/editExplain', 'client')
+export const deleteImageapi = def('deleteImageapi', 'post', '/timeTunnel/deleteImagePath', 'client')
+export const getImageapidetail = def('getImageapidetail', 'post', '/timeRecords/getImage', 'client')
+export const getvideoapidetail = def('getvideoapidetail', 'post', '/timeRecords/getImage', 'client')
+export const deleteArtworkMasterapi = def('deleteArtworkMasterapi', 'post', '/fileImage/deleteArtworkMaster', 'client')
+export const downloadImageapi = def('downloadImageapi', 'post', '/fileImage/downloadImage', 'client', 'arraybuffer')
+export const checkImageapi = def('checkImageapi', 'get', '/fileImage/checkImage', 'client')
+export const deleteVideorapi = def('deleteVideorapi', 'post', '/fileImage/deleteVideo', 'client')
+export const getFileAddressapi = def('getFileAddressapi', 'get', '/fileImage/getFileAddress', 'client')
+export const uploadtaskapi = def('uploadtaskapi', 'post', '/uploadFile/add/uploadtask', 'nas')
+export const uploadapi = def('uploadapi', 'post', '/upload', 'nas')
+export const spaceStatapi = def('spaceStatapi', 'post', '/diskManage/spaceStat', 'nas')
+export const mountapi = def('mountapi', 'get', '/diskManage/mount', 'client')
+export const mountDiskapi = def('mountDiskapi', 'post', '/diskManage/mountDisk', 'client')
+export const diskCleanupapi = def('diskCleanupapi', 'post', '/diskManage/diskCleanup', 'client')
+export const getDictTotalapi = def('getDictTotalapi', 'get', '/diskManage/getDictTotal', 'client')
+export const findImagesapi = def('findImagesapi', 'get', '/recycle/findImages', 'client')
+export const removeImagesapi = def('removeImagesapi', 'post', '/recycle/removeImages', 'client')
+export const renewImagesapi = def('renewImagesapi', 'post', '/recycle/renewImages', 'client')
+export const getDatasapi = def('getDatasapi', 'post', '/dataList/getDatas', 'client')
+export const deleteDataapi = def('deleteDataapi', 'post', '/dataList/deleteData', 'client')
+export const updateNameapi = def('updateNameapi', 'post', '/dataList/updateName', 'client')
+export const downloadDataapi = def('downloadDataapi', 'get', '/dataList/downloadData', 'client')
+export const addTreeHoleapi = def('addTreeHoleapi', 'post', '/treeHole/addTreeHole', 'client')
+export const searchTreeHoleapi = def('searchTreeHoleapi', 'post', '/treeHole/searchTreeHole', 'client')
+export const cancelHideapi = def('cancelHideapi', 'post', '/treeHole/cancelHide', 'client')
+export const searchTimeapi = def('searchTimeapi', 'post', '/treeHole/searchTime', 'client')
+export const treeHoleIndex = def('treeHoleIndex', 'post', '/treeHole/treeHoleIndex', 'client')
+export const cancelHideBatchapi = def('cancelHideBatchapi', 'post', '/treeHole/cancelHideBatch', 'client')
+export const deleteUserNasapi = def('deleteUserNasapi', 'post', '/user/deleteUser', 'client')
+export const getRoleapi = def('getRoleapi', 'get', '/circleManage/getRole', 'client')
+export const insertapi = def('insertapi', 'post', '/circleManage/insert', 'client')
+export const updateManageapi = def('updateManageapi', 'post', '/circleManage/updateManage', 'client')
+export const bCirclePraiseapi = def('bCirclePraiseapi', 'post', '/circleManage/bCirclePraise', 'client')
+export const deleteBCirclePraiseapi = def('deleteBCirclePraiseapi', 'post', '/circleManage/deleteBCirclePraise', 'client')
+export const bigCircleDiscussapi = def('bigCircleDiscussapi', 'post', '/circleManage/bigCircleDiscuss', 'client')
+export const getMemberListapi = def('getMemberListapi', 'get', '/circleManage/getMemberList', 'client')
+export const updateRemarkdapi = def('updateRemarkdapi', 'post', '/circleManage/updateRemark', 'client')
+export const shutUpapi = def('shutUpapi', 'post', '/circleManage/shutUp', 'client')
+export const cancelCircleapi = def('cancelCircleapi', 'post', '/circleManage/cancelCircle', 'client')
+export const smallCircleListsapi = def('smallCircleListsapi', 'post', '/circleManage/smallCircleLists', 'client')
+export const recommendedapi = def('recommendedapi', 'post', '/circleManage/recommended', 'client')
+export const deleteBigCircleDiscussapi = def('deleteBigCircleDiscussapi', 'post', '/circleManage/deleteBigCircleDiscuss', 'client')
+export const assignCircleListapi = def('assignCircleListapi', 'post', '/circleManage/assignCircleList', 'client')
+export const assignapi = def('assignapi', 'post', '/circleManage/assign', 'client')
+export const statusInfoapi = def('statusInfoapi', 'post', '/circleManage/statusInfo', 'client')
+export const acceptInvitedapi = def('acceptInvitedapi', 'post', '/ringletCircle/acceptInvited', 'client')
+export const circleListapi = def('circleListapi', 'post', '/ringletCircle/circleList', 'client')
+export const createapi = def('createapi', 'post', '/ringletCircle/create', 'client')
+export const publishCircleapiNew = def('publishCircleapiNew', 'post', '/ringletCircle/publishCircle', 'client')
+export const greatCircleapi = def('greatCircleapi', 'post', '/ringletCircle/circleListNew', 'client')
+export const invitedapi = def('invitedapi', 'post', '/ringletCircle/invited', 'client')
+export const hiddenCircleapi = def('hiddenCircleapi', 'post', '/ringletCircle/hiddenCircle', 'client')
+export const ringletCircleListapi = def('ringletCircleListapi', 'post', '/ringletCircle/ringletCircleListNew', 'client')
+export const unbindCircleapi = def('unbindCircleapi', 'post', '/ringletCircle/unbindCircle', 'client')
+export const sCirclePraiseapi = def('sCirclePraiseapi', 'post', '/ringletCircle/sCirclePraise', 'client')
+export const deleteCirclePraiseapi = def('deleteCirclePraiseapi', 'post', '/ringletCircle/deleteCirclePraise', 'client')
+export const sCircleDiscussapi = def('sCircleDiscussapi', 'post', '/ringletCircle/sCircleDiscuss', 'client')
+export const deleteDiscussapi = def('deleteDiscussapi', 'post', '/ringletCircle/deleteDiscuss', 'client')
+export const circleManageapi = def('circleManageapi', 'post', '/ringletCircle/circleManage', 'client')
+export const updateCircleManageapi = def('updateCircleManageapi', 'post', '/ringletCircle/updateCircleManage', 'client')
+export const auditapi = def('auditapi', 'post', '/ringletCircle/audit', 'client')
+export const updateCircleNameapi = def('updateCircleNameapi', 'post', '/ringletCircle/updateCircleName', 'client')
+export const circleSharedapi = def('circleSharedapi', 'post', '/ringletCircle/circleShared', 'client')
+export const memberAuditapi = def('memberAuditapi', 'post', '/ringletCircle/memberAudit', 'client')
+export const smlMemberListapi = def('smlMemberListapi', 'post', '/ringletCircle/smlMemberList', 'client')
+export const smlDeleteUserapi = def('smlDeleteUserapi', 'post', '/ringletCircle/smlDeleteUser', 'client')
+export const CircleIsSharedapi = def('CircleIsSharedapi', 'post', '/ringletCircle/CircleIsShared', 'client')
+export const updateUserInfoapi = def('updateUserInfoapi', 'post', '/ringletCircle/updateUserInfo', 'client')
+export const myShareapi = def('myShareapi', 'post', '/ringletCircle/myShareNew', 'client')
+export const deleteCircleapi = def('deleteCircleapi', 'post', '/ringletCircle/deleteCircle', 'client')
+export const getCreateAuthapi = def('getCreateAuthapi', 'post', '/ringletCircle/getCreateAuth', 'client')
+export const checkCircleapi = def('checkCircleapi', 'post', '/smallCircle/checkCircle', 'client')
+export const circlePraiseapi = def('circlePraiseapi', 'post', '/smallCircle/circlePraise', 'client')
+export const deletePraiseapi = def('deletePraiseapi', 'post', '/smallCircle/deletePraise', 'client')
+export const circleDiscussapi = def('circleDiscussapi', 'post', '/smallCircle/circleDiscuss', 'client')
+export const publishCircleapi = def('publishCircleapi', 'post', '/smallCircle/publishCircle', 'client')
+export const selectImageAndVidoapi = def('selectImageAndVidoapi', 'post', '/smallCircle/selectImageAndVido', 'client')
+export const isNewCircleapi = def('isNewCircleapi', 'post', '/smallCircle/isNewCircle', 'client')
+export const saveRecordapi = def('saveRecordapi', 'post', '/message/saveRecord', 'client')
+export const updateSuccessStatusapi = def('updateSuccessStatusapi', 'post', '/message/updateSuccessStatus', 'client')
+export const findRecordsapi = def('findRecordsapi', 'post', '/message/findRecords', 'client')
+export const findChatListapi = def('findChatListapi', 'post', '/message/findChatList', 'client')
+
+// Device monitor (empty path: the monitor's base itself) and message server
+export const nasmonitorapi = def('nasmonitorapi', 'post', '', 'nasmonitor')
+export const toUserapi = def('toUserapi', 'post', '/chat/toUser', 'scoket')

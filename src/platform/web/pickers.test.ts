@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { memoryStore } from './fileStore'
+import { createFileSystem } from './files'
+import { createWebAlbum, createWebDocumentPickers, type Chooser } from './pickers'
+
+const text = async (b: Blob) => new TextDecoder().decode(await b.arrayBuffer())
+
+function setup(pick: File[] | null) {
+  const fs = createFileSystem(memoryStore(), { createObjectUrl: () => 'blob:x', revokeObjectUrl: () => undefined })
+  const asked: Array<Parameters<Chooser>[0]> = []
+  const choose: Chooser = async (opts) => {
+    asked.push(opts)
+    return pick
+  }
+  return { fs, asked, album: createWebAlbum(fs, choose), docs: createWebDocumentPickers(fs, choose) }
+}
+
+const pdf = new File(['%PDF-1'], '报告.final.pdf', { type: 'application/pdf' })
+const txt = new File(['hello'], 'notes.txt', { type: '' })
+
+describe('web pickers', () => {
+  it('answers null for every picker when cancelled', async () => {
+    const { album, docs } = setup(null)
+    expect(await album.chooseImages({ count: 50, sourceType: ['album'], sizeType: ['original'] })).toBeNull()
+    expect(await album.chooseVideo({ sourceType: ['album'] })).toBeNull()
+    expect(await docs.androidRecent()).toBeNull()
+    expect(await docs.androidLegacy({ max: 10, detail: true })).toBeNull()
+    expect(await docs.ios({ folder: 'uploads', types: ['public.data'] })).toBeNull()
+  })
+
+  it('keeps at most `count` pictures, each registered so that uploads read it by path', async () => {
+    const pics = [1, 2, 3].map((i) => new File([`p${i}`], `IMG_${i}.jpg`, { type: 'image/jpeg' }))
+    const { album, fs, asked } = setup(pics)
+    const res = await album.chooseImages({ count: 2, sourceType: ['album'], sizeType: ['original'] })
+    expect(asked[0]).toEqual({ accept: 'image/*', multiple: true })
+    expect(res!.tempFiles.map((f) => [f.name, f.size])).toEqual([['IMG_1.jpg', 2], ['IMG_2.jpg', 2]])
+    expect(res!.tempFilePaths).toEqual(res!.tempFiles.map((f) => f.path))
+    expect(await text(await fs.read('file://' + res!.tempFilePaths[1]))).toBe('p2')
+  })
+
+  it('gives each document picker its own record shape with file-facility paths', async () => {
+    const { docs, fs } = setup([pdf, txt])
+    const recent = await docs.androidRecent()
+    expect(recent).toEqual([
+      { path: expect.stringMatching(/^_temp\/.+\/报告\.final\.pdf$/), name: '报告.final.pdf', fileName: '报告.final.pdf', size: 6, suffix: 'pdf', type: 'application/pdf' },
+      { path: expect.stringMatching(/^_temp\/.+\/notes\.txt$/), name: 'notes.txt', fileName: 'notes.txt', size: 5, suffix: 'txt', type: 'text/plain' },
+    ])
+    expect(await text(await fs.read('file://' + recent![1].path))).toBe('hello')
+
+    const legacy = await docs.androidLegacy({ max: 1, detail: true })
+    expect(legacy!.paths).toHaveLength(1)
+    expect(legacy!.details).toEqual([{ name: '报告.final.pdf', fileName: '报告.final.pdf', size: 6, suffix: 'pdf' }])
+    expect(await text(await fs.read(legacy!.paths[0]))).toBe('%PDF-1')
+  })
+
+  it('copies the iOS pick into "_doc/<folder>/" and refuses a folder that leaves it', async () => {
+    const { docs, fs } = setup([pdf])
+    expect(await docs.ios({ folder: 'uploadFile', types: [] })).toEqual({ fileName: '报告.final.pdf', filePath: '_doc/uploadFile/报告.final.pdf' })
+    expect(await text(await fs.read('file://_doc/uploadFile/报告.final.pdf'))).toBe('%PDF-1')
+    for (const folder of ['../x', 'a\\b', 'a/../../b']) {
+      await expect(docs.ios({ folder, types: [] })).rejects.toMatchObject({ code: 'NOT_ALLOWED' })
+    }
+  })
+
+  it('refuses a picture path outside the file roots', async () => {
+    const { album } = setup(null)
+    await expect(album.getImageInfo('/etc/passwd')).rejects.toMatchObject({ errMsg: expect.stringContaining('getImageInfo:fail') })
+    await expect(album.saveToAlbum('_doc/../x.jpg')).rejects.toMatchObject({ code: 'NOT_ALLOWED' })
+  })
+})
