@@ -53,6 +53,20 @@ describe('the harness', () => {
     await expect(picked).resolves.toBe(1)
   })
 
+  it('types into a field named by its placeholder or by a selector of its wrapper', async () => {
+    vi.useFakeTimers()
+    const t = await mountApp()
+    const body = t.page()!.querySelector('.vq-page-body')!
+    body.innerHTML = '<div class="van-field"><input placeholder="请输入手机号"></div><textarea id="note"></textarea>'
+    const typed: string[] = []
+    body.addEventListener('input', (e) => typed.push((e.target as HTMLInputElement).value))
+    await t.fill('请输入手机号', '13800000001')
+    await t.fill('.van-field', '13800000002')
+    await t.fill('#note', '说明')
+    expect(typed).toEqual(['13800000001', '13800000002', '说明'])
+    await expect(t.fill('请输入验证码', '1')).rejects.toThrow(/no input/)
+  })
+
   it('says what the screen shows when there is nothing to tap', async () => {
     vi.useFakeTimers()
     const t = await mountApp()

@@ -12,7 +12,10 @@
  *   expect(t.top()?.route).toBe('pages/wendangupload/wendangupload')
  *
  * Each mount starts from fresh modules (store, app shell, socket, managers), so tests do not
- * share state. Apps still mounted when a test ends are unmounted by tests/setup.ts.
+ * share state. Reach the app's modules through the returned handles, or import them after
+ * mountApp (`const { shell } = await import('@/app/shell')`): a module imported statically at
+ * the top of a test file is another instance than the app's. Apps still mounted when a test
+ * ends are unmounted by tests/setup.ts.
  */
 import { vi } from 'vitest'
 import type { App } from 'vue'
@@ -134,6 +137,7 @@ export function visibleText(el: Element): string {
 }
 
 const squash = (s: string) => s.replace(/\s+/g, '')
+const isField = (e: Element): e is HTMLInputElement | HTMLTextAreaElement => e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement
 
 // ---------------------------------------------------------------------------
 // Mounting
@@ -247,10 +251,10 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       await flush()
     },
     async fill(target, value) {
-      let el = queryAll(target)?.find((e) => e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement)
-      if (!el) el = queryAll(`input[placeholder="${target}"], textarea[placeholder="${target}"]`)?.[0]
-      if (!el) throw new Error(`no input "${target}" on ${platform.router.top()?.route ?? 'no page'}`)
-      const input = el as HTMLInputElement | HTMLTextAreaElement
+      const quoted = target.replace(/["\\]/g, '\\$&')
+      const hits = [...(queryAll(target) ?? []), ...(queryAll(`input[placeholder="${quoted}"], textarea[placeholder="${quoted}"]`) ?? [])]
+      const input = hits.map((e) => (isField(e) ? e : e.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))).find((e) => !!e)
+      if (!input) throw new Error(`no input "${target}" on ${platform.router.top()?.route ?? 'no page'}`)
       input.focus()
       input.value = value
       input.dispatchEvent(new Event('input', { bubbles: true }))

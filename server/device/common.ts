@@ -1,4 +1,4 @@
-// Shared pieces of the device service: the user and the device a request is for, and addresses of files.
+// Shared helpers of the device service: the user and the device a request is for, and addresses of files.
 import { deviceFail, notSignedIn, type Answer, type Handler, type Req } from '../http'
 import type { Device, Membership, StandinState, User } from '../state'
 

@@ -26,7 +26,7 @@ describe('memory http', () => {
     ['a path', '/timeTunnel/getIndexDatas', true],
     ['the path without its leading slash', 'timeTunnel/getIndexDatas', true],
     ['the last segment', 'getIndexDatas', true],
-    ['a part of the last segment', 'IndexDatas', false],
+    ['the end of the last segment only', 'IndexDatas', false],
     ['the whole url', 'http://127.0.0.1:11001/orvix-client/timeTunnel/getIndexDatas?a=1', true],
     ['a pattern', /getIndex/, true],
   ])('matches requests by %s', async (_label, match, hit) => {
