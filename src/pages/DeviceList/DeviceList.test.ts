@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import ownerPic from '@/static/images/device_owner.svg'
+import memberPic from '@/static/images/device_member.svg'
 import { mountApp, visibleText, type MountedApp } from '../../../tests/harness'
 
 const LIST = 'pages/DeviceList/DeviceList'
@@ -58,13 +60,14 @@ describe('device rows', () => {
     const [row] = rows(t)
     for (const text of shown) expect(row).toContain(text)
     for (const text of absent) expect(row).not.toContain(text)
-    expect(t.find('.device-row-pic')?.getAttribute('src')).toContain(ownerPicture ? 'device_owner' : 'device_member')
+    expect(t.find('.device-row-pic')?.getAttribute('src')).toBe(ownerPicture ? ownerPic : memberPic)
   })
 
   it('shows the rows in the stored order under "您的角色", and nothing for a missing list', async () => {
     const t = await open(LIST, { deviceDataList: [member, away, owner] })
     expect(t.text()).toContain('您的角色')
     expect(rows(t).map((r) => r.split('\n')[0])).toEqual(['成员书房的Velquor', '成员老家的Velquor', '机主客厅的Velquor'])
+    t.unmount()
 
     const empty = await open(AFTER, { deviceDataList: 'not a list' })
     expect(rows(empty)).toEqual([])
@@ -91,9 +94,10 @@ describe('device choice', () => {
     nasApiUrl: 'nasb.localhost',
   })
 
-  async function choose(route: string, answer: unknown) {
+  /** taps "去使用" on the second row; without an answer the request stays waiting */
+  async function choose(route: string, answer?: unknown) {
     const t = await open(route, { deviceDataList: devices })
-    t.control.http.on('POST', '/user/saveRedisInfo', t.control.http.json(answer))
+    if (answer !== undefined) t.control.http.on('POST', '/user/saveRedisInfo', t.control.http.json(answer))
     const buttons = t.findAll('.device-row-use')
     buttons[1].click()
     await t.flush()
@@ -146,7 +150,7 @@ describe('device choice', () => {
   })
 
   it('keeps the page as it was when the request fails in transport', async () => {
-    const t = await choose(LIST, undefined)
+    const t = await choose(LIST)
     t.control.http.fail('/user/saveRedisInfo')
     await t.flush()
     expect(t.stack()).toEqual([LIST])

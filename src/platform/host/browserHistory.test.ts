@@ -35,7 +35,7 @@ function fakeWindow() {
         setTimeout(() => travel(delta), 0)
       },
     },
-    location: { pathname: '/app/', search: '' },
+    location: { pathname: '/app/', search: '', hash: '' },
     addEventListener: (_type, l) => void listeners.push(l),
   }
   return {
@@ -87,6 +87,20 @@ afterEach(() => {
 const routes = () => router.getCurrentPages().map((p) => p.route.split('/')[1])
 
 describe('the browser history mirror', () => {
+  it('opens the page an address names (a reload) over the entry page', async () => {
+    wrapper.unmount()
+    fake = fakeWindow()
+    fake.win.location.hash = '#/pages/a/a?x=%E4%B8%AD'
+    router = createRouter({ history: createBrowserHistory(fake.win), onQuit })
+    wrapper = mount(PageHost, { props: { router } })
+    const pg = (name: string) => loaderOf(probePage(probe, name))
+    await router.configure([entry('home', { component: pg('home'), quit: true }), entry('a', { component: pg('a') })], settings)
+    await settle()
+    expect(routes()).toEqual(['home', 'a'])
+    expect(router.top()?.query).toEqual({ x: '中' })
+    expect(fake.urls().at(-1)).toBe('pages/a/a?x=%E4%B8%AD')
+  })
+
   it('keeps one hash entry per page over a guard entry', async () => {
     expect(fake.urls()).toEqual(['pages/home/home', 'pages/home/home'])
     await router.navigateTo('pages/a/a?x=1&t=%E4%B8%AD')

@@ -4,7 +4,7 @@ import type { HistoryAdapter } from './router'
 /** The parts of `window` the mirror uses (tests hand in a stand-in). */
 export interface HistoryWindow {
   history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
-  location: Pick<Location, 'pathname' | 'search'>
+  location: Pick<Location, 'pathname' | 'search' | 'hash'>
   addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void
 }
 
@@ -27,6 +27,7 @@ const TRAVEL_MS = 1000
 export function createBrowserHistory(win: HistoryWindow = window): HistoryAdapter {
   const session = Math.random().toString(36).slice(2)
   const base = win.location.pathname + win.location.search
+  const startHash = win.location.hash.startsWith('#/') ? win.location.hash.slice(2) : ''
   const href = (url: string) => `${base}#/${url}`
   const state = (depth: number): EntryState => ({ velquor: session, depth })
 
@@ -96,6 +97,9 @@ export function createBrowserHistory(win: HistoryWindow = window): HistoryAdapte
     },
     onBack(handler) {
       onBack = handler
+    },
+    startUrl() {
+      return startHash || null
     },
   }
 }

@@ -190,12 +190,17 @@ describe('the back key', () => {
     expect(routes()).toEqual(['pages/home/home', 'pages/list/list'])
   })
 
-  it('the title-bar back button goes back without asking the back handler', async () => {
+  it('the title-bar back button acts as the back key: the page may keep itself', async () => {
     await router.navigateTo('pages/list/list')
     probe.consumeBack.list = true
     take()
     await pageEl('list').find('.vq-titlebar-back').trigger('click')
-    expect(take()).toEqual(['list:unload', 'home:show'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual(['pages/home/home', 'pages/list/list'])
+    probe.consumeBack.list = false
+    await pageEl('list').find('.vq-titlebar-back').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual(['pages/home/home'])
   })
 })
 

@@ -18,6 +18,8 @@ export interface HistoryAdapter {
   sync(urls: string[]): void
   /** the user went back in the browser; the handler acts as the back key */
   onBack(handler: () => void): void
+  /** the page the address named when the app started ("pages/x/x?query"), if any */
+  startUrl?(): string | null
 }
 
 export interface HostRouter extends Router {
@@ -174,7 +176,11 @@ export function createRouter(opts: RouterOptions): HostRouter {
       table.clear()
       for (const r of routes) table.set(r.route, r)
       settings = s
-      return router.reLaunch(s.entry)
+      const opened = router.reLaunch(s.entry)
+      // an address that names a page (a reload, a bookmark) opens it over the entry page
+      const start = opts.history?.startUrl?.()
+      if (start && parseUrl(start).route && parseUrl(start).route !== parseUrl(s.entry).route) void router.navigateTo(start).catch(() => {})
+      return opened
     },
     navigateTo: (url) => enqueue(() => open('navigateTo', url)),
     redirectTo: (url) => enqueue(() => open('redirectTo', url)),

@@ -1,0 +1,384 @@
+// The time tunnel benchmark (`npm run bench:timeline`): the built app in Chromium at 390x844 against the stand-in
+// seeded with 10,000 items over 500 days, paging to the end of the timeline. It prints the median time to append a
+// page at the start and at the end of the run, the number of DOM nodes and <img> elements and the JS heap at the
+// end, and the same figures for a bare page that fetches the same answers and appends the same cells with plain
+// DOM calls (the floor to compare with).
+//
+// "Time to append a page" runs from the moment the answer's body has arrived in the page (the fetch body text has
+// resolved) to the moment the new cells are in the DOM and laid out (a forced layout right after the mutation).
+// Network and server time are outside it; the answer's JSON decoding, the app's own handling and the drawing are
+// inside it, for the app and the bare page alike.
+//
+// The stand-in draws the seeded thumbnails on demand (some 20 ms each, in its one thread), which would make the
+// run wait for the server, not the page. They are drawn beforehand into the stand-in's shared media cache by
+// worker threads (a no-op once the cache holds them), so the thumbnails still load from the stand-in but quickly.
+//
+// The stand-in runs as a child process under the same lock as the browser tests, on the usual ports; the app is
+// built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
+import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { cpus } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const CLOUD = 'http://localhost:11000'
+const CONTROL = 'http://localhost:11999'
+const APP = 'http://localhost:8080'
+const OWNER_A = '13800000001'
+const TOTAL_ITEMS = 10_000
+const EDGE = 10
+const LOCK = '/tmp/velquor-e2e.lock'
+
+// ---------------------------------------------------------------------------------------------------------------
+// Worker: draws a share of the bench seed's thumbnails into the media cache
+// ---------------------------------------------------------------------------------------------------------------
+
+async function warmShare(index: number, count: number): Promise<number> {
+  process.env.STANDIN_TIMELINE = 'bench'
+  const { createState, SEED } = await import('../server/state')
+  const { deviceStore } = await import('../server/device/store')
+  const { mediaFile } = await import('../server/device/files')
+  const records = deviceStore(createState()).mediaOf(SEED.devices.A)
+  let done = 0
+  for (let i = index; i < records.length; i += count) {
+    await mediaFile(records[i], 'thumb')
+    done++
+  }
+  return done
+}
+
+async function warmCache(): Promise<void> {
+  const count = Math.max(1, Math.min(cpus().length - 1, 12))
+  await Promise.all(
+    Array.from(
+      { length: count },
+      (_, index) =>
+        new Promise<void>((resolve, reject) => {
+          const w = new Worker(fileURLToPath(import.meta.url), { workerData: { index, count } })
+          w.once('message', () => resolve())
+          w.once('error', reject)
+          w.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`thumbnail worker exited with ${code}`))))
+        }),
+    ),
+  )
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The stand-in
+// ---------------------------------------------------------------------------------------------------------------
+
+async function reachable(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok
+  } catch {
+    return false
+  }
+}
+
+function startStandin(): ChildProcess {
+  const child = spawn('flock', [LOCK, process.execPath, '--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, STANDIN_STATIC: '.bench/dist', STANDIN_TIMELINE: 'bench' },
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  return child
+}
+
+function stopStandin(child: ChildProcess | null): void {
+  if (!child?.pid) return
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {}
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await reachable(url)) return
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`${url} did not answer within ${ms} ms`)
+}
+
+async function post(url: string, body: unknown): Promise<any> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const type = res.headers.get('content-type') ?? ''
+  return type.includes('json') ? res.json() : null
+}
+
+/** Signs the owner of the bench device in through the cloud's own steps; the login answer's record. */
+async function signIn(mobile: string): Promise<Record<string, any>> {
+  const sessionId = `bench-${Date.now()}`
+  await post(`${CLOUD}/public/codeImg`, { sessionId })
+  const { code: codeImg } = await (await fetch(`${CONTROL}/codeimg?sessionId=${sessionId}`)).json()
+  const sent = await post(`${CLOUD}/public/authCode`, { mobile, codeImg, sessionId })
+  if (sent?.code !== 0) throw new Error(`picture code refused: ${JSON.stringify(sent)}`)
+  const { code: authCode } = await (await fetch(`${CONTROL}/sms?mobile=${mobile}`)).json()
+  const login = await post(`${CLOUD}/user/login`, { mobile, authCode })
+  if (login?.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(login)}`)
+  return login.data
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// In the page: timing of appends (both pages), and the bare page itself
+// ---------------------------------------------------------------------------------------------------------------
+
+/** Runs in the page before its own scripts: notes when a timeline answer's body arrives and when its cells are laid out. */
+function instrument(scrollerSelector: string): void {
+  const w = window as any
+  const bench = (w.__bench = { received: null as number | null, appends: [] as number[], cells: 0 })
+  const text = Response.prototype.text
+  Response.prototype.text = async function (this: Response) {
+    const body = await text.call(this)
+    if (this.url.includes('/timeTunnel/getIndexDatas')) bench.received = performance.now()
+    return body
+  }
+  const cells = document.getElementsByClassName('day-cell')
+  new MutationObserver(() => {
+    if (bench.received === null || cells.length <= bench.cells) return
+    const first = bench.cells === 0
+    bench.cells = cells.length
+    // lay the new cells out now, so the figure holds the layout too
+    void (document.querySelector(scrollerSelector) as HTMLElement | null)?.scrollHeight
+    if (!first) bench.appends.push(performance.now() - bench.received)
+    bench.received = null
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/** Seeds the login keys before the app starts. */
+function seedStorage(keys: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
+}
+
+/** The bare page: same answers, same cells, plain DOM calls. */
+function barePage(cfg: { base: string; auth: string; productId: number; userId: number }): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<style>
+html,body{margin:0;height:100%;overflow:hidden}
+#scroller{position:absolute;inset:0;overflow-y:auto}
+.day-group{padding:0 12px 14px}.day-title{display:flex;gap:8px;padding:10px 2px 8px}
+.day-grid{display:grid;grid-template-columns:repeat(3,1fr);gap:4px}
+.day-cell{position:relative;aspect-ratio:1;overflow:hidden;background:#eee;border-radius:4px}
+.day-cell img{display:block;width:100%;height:100%;object-fit:cover}
+</style></head><body><div id="scroller"><div id="list"></div></div>
+<script>
+const cfg = ${JSON.stringify(cfg)}
+const list = document.getElementById('list')
+const scroller = document.getElementById('scroller')
+const byDay = new Map()
+let cursor = ''
+let busy = false
+function append(page) {
+  for (const g of page.data) {
+    let grid = byDay.get(g.dataTime)
+    if (!grid) {
+      const group = document.createElement('div')
+      group.className = 'day-group'
+      const title = document.createElement('div')
+      title.className = 'day-title'
+      const t = document.createElement('span')
+      t.textContent = g.time || g.dataTime
+      const l = document.createElement('span')
+      l.textContent = g.lunarTime
+      title.append(t, l)
+      grid = document.createElement('div')
+      grid.className = 'day-grid'
+      group.append(title, grid)
+      list.appendChild(group)
+      byDay.set(g.dataTime, grid)
+    }
+    for (const item of g.datas) {
+      const cell = document.createElement('div')
+      cell.className = item.type === 1 ? 'day-cell is-video' : 'day-cell'
+      const img = document.createElement('img')
+      img.loading = 'lazy'
+      img.decoding = 'async'
+      img.src = item.thumbnailUrl
+      cell.appendChild(img)
+      grid.appendChild(cell)
+    }
+  }
+  cursor = page.timestamp || ''
+}
+async function load(timestamp) {
+  busy = true
+  const res = await fetch(cfg.base + '/timeTunnel/getIndexDatas', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', auth: cfg.auth },
+    body: JSON.stringify({ productId: cfg.productId, time: '0000-00-00', timestamp, userId: cfg.userId }),
+  })
+  append(JSON.parse(await res.text()).data)
+  busy = false
+}
+let wasNear = false
+scroller.addEventListener('scroll', () => {
+  const near = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 50
+  if (near && !wasNear && !busy && cursor) load(cursor)
+  wasNear = near
+}, { passive: true })
+load('')
+</script></body></html>`
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// A run
+// ---------------------------------------------------------------------------------------------------------------
+
+interface Figures {
+  pages: number
+  start: number
+  end: number
+  domNodes: number
+  images: number
+  heapMB: number
+  seconds: number
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {}
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
+}
+
+async function run(
+  browser: import('@playwright/test').Browser,
+  opts: { url: string; scroller: string; storage?: Record<string, unknown>; bareHtml?: string },
+): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  if (opts.bareHtml) {
+    const html = opts.bareHtml
+    await page.route(opts.url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }))
+  }
+  await page.addInitScript(instrument, opts.scroller)
+  if (opts.storage) await page.addInitScript(seedStorage, opts.storage)
+  const began = Date.now()
+  await page.goto(opts.url)
+  await page.waitForFunction(() => document.getElementsByClassName('day-cell').length > 0, undefined, { timeout: 60_000 })
+
+  const count = () => page.evaluate(() => document.getElementsByClassName('day-cell').length)
+  for (let guard = 0; guard < 1000; guard++) {
+    const before = await count()
+    if (before >= TOTAL_ITEMS) break
+    // away from the bottom, one frame, then to the bottom: the page sees a fresh reach of the bottom
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement
+      el.scrollTop = el.scrollHeight - el.clientHeight - 400
+    }, opts.scroller)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel) as HTMLElement
+      el.scrollTop = el.scrollHeight
+    }, opts.scroller)
+    await page.waitForFunction((n) => document.getElementsByClassName('day-cell').length > n, before, { timeout: 60_000, polling: 'raf' })
+  }
+  const seconds = (Date.now() - began) / 1000
+  const appends: number[] = await page.evaluate(() => (window as any).__bench.appends)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const dom = await page.evaluate(() => ({ nodes: document.getElementsByTagName('*').length, images: document.images.length }))
+  await context.close()
+  return {
+    pages: appends.length + 1,
+    start: median(appends.slice(0, EDGE)),
+    end: median(appends.slice(-EDGE)),
+    domNodes: dom.nodes,
+    images: dom.images,
+    heapMB: heap.usedSize / 1024 / 1024,
+    seconds,
+  }
+}
+
+function report(app: Figures, bare: Figures): void {
+  const row = (label: string, a: string, b: string) => console.log(`${label.padEnd(40)}${a.padStart(12)}${b.padStart(12)}`)
+  const ms = (v: number) => `${v.toFixed(2)} ms`
+  console.log('')
+  console.log(`time tunnel: ${TOTAL_ITEMS} items over 500 days, Chromium 390x844`)
+  row('', 'app', 'bare DOM')
+  row('pages loaded (first + appended)', String(app.pages), String(bare.pages))
+  row(`append a page, median of first ${EDGE}`, ms(app.start), ms(bare.start))
+  row(`append a page, median of last ${EDGE}`, ms(app.end), ms(bare.end))
+  row('DOM nodes at the end', String(app.domNodes), String(bare.domNodes))
+  row('<img> elements at the end', String(app.images), String(bare.images))
+  row('JS heap at the end (after GC)', `${app.heapMB.toFixed(1)} MB`, `${bare.heapMB.toFixed(1)} MB`)
+  row('whole run', `${app.seconds.toFixed(1)} s`, `${bare.seconds.toFixed(1)} s`)
+}
+
+async function main(): Promise<void> {
+  if ((await reachable(`${CONTROL}/health`)) || (await reachable(APP))) {
+    throw new Error('a stand-in or an app is already listening on the bench ports (11999 / 8080): stop it first')
+  }
+  console.log('building the app into .bench/dist …')
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', '.bench/dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  console.log('drawing the thumbnails into the stand-in media cache …')
+  await warmCache()
+  console.log('starting the stand-in (STANDIN_TIMELINE=bench) …')
+  const standin = startStandin()
+  const stop = () => stopStandin(standin)
+  process.once('SIGINT', () => {
+    stop()
+    process.exit(130)
+  })
+  try {
+    await waitFor(`${CONTROL}/health`, 120_000)
+    await waitFor(APP, 30_000)
+    await post(`${CONTROL}/reset`, {})
+    const record = await signIn(OWNER_A)
+    const address = record.userNetWork === 2 ? record.nasApiUrl : record.intranetIp
+    const storage = {
+      loginInfo: { ...record, iMui: 'bench' },
+      auth: record.auth,
+      productId: record.productId,
+      N_nasApiUrl: record.intranetIp,
+      W_nasApiUrl: record.nasApiUrl,
+      intranetIp: address,
+    }
+    const { chromium } = await import('@playwright/test')
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    try {
+      console.log('app run …')
+      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage })
+      console.log('bare page run …')
+      const bare = await run(browser, {
+        url: `${APP}/__bench/bare.html`,
+        scroller: '#scroller',
+        bareHtml: barePage({ base: `http://${address}:11001/orvix-client`, auth: record.auth, productId: record.productId, userId: record.userId }),
+      })
+      report(app, bare)
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    stop()
+  }
+}
+
+if (isMainThread) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+} else {
+  const { index, count } = workerData as { index: number; count: number }
+  warmShare(index, count).then((n) => parentPort?.postMessage(n))
+}
