@@ -11,16 +11,15 @@
 //
 // The stand-in draws the seeded thumbnails on demand (some 20 ms each, in its one thread), which would make the
 // run wait for the server, not the page. They are drawn beforehand into the stand-in's shared media cache by
-// worker threads (a no-op once the cache holds them), so the thumbnails still load from the stand-in but quickly.
+// child processes (a no-op once the cache holds them), so the thumbnails still load from the stand-in but quickly.
 //
-// The stand-in runs as a child process under the same lock as the browser tests, on the usual ports; the app is
-// built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
-import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process'
+// The run holds the same lock as the browser tests (it uses the same ports); the stand-in runs as a child process
+// and the app is built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
+import { execFileSync, execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CLOUD = 'http://localhost:11000'
@@ -32,7 +31,7 @@ const EDGE = 10
 const LOCK = '/tmp/velquor-e2e.lock'
 
 // ---------------------------------------------------------------------------------------------------------------
-// Worker: draws a share of the bench seed's thumbnails into the media cache
+// Drawer: draws a share of the bench seed's thumbnails into the media cache
 // ---------------------------------------------------------------------------------------------------------------
 
 async function warmShare(index: number, count: number): Promise<number> {
@@ -56,10 +55,13 @@ async function warmCache(): Promise<void> {
       { length: count },
       (_, index) =>
         new Promise<void>((resolve, reject) => {
-          const w = new Worker(fileURLToPath(import.meta.url), { workerData: { index, count } })
-          w.once('message', () => resolve())
-          w.once('error', reject)
-          w.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`thumbnail worker exited with ${code}`))))
+          const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+            cwd: ROOT,
+            env: { ...process.env, VELQUOR_BENCH_WARM: `${index}/${count}` },
+            stdio: ['ignore', 'ignore', 'inherit'],
+          })
+          child.once('error', reject)
+          child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`thumbnail drawer exited with ${code}`))))
         }),
     ),
   )
@@ -78,7 +80,7 @@ async function reachable(url: string): Promise<boolean> {
 }
 
 function startStandin(): ChildProcess {
-  const child = spawn('flock', [LOCK, process.execPath, '--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, STANDIN_STATIC: '.bench/dist', STANDIN_TIMELINE: 'bench' },
     detached: true,
@@ -322,6 +324,15 @@ function report(app: Figures, bare: Figures): void {
 }
 
 async function main(): Promise<void> {
+  if (!process.env.VELQUOR_BENCH_LOCKED) {
+    // the whole run holds the browser tests' lock: both use the same ports
+    const r = spawnSync('flock', [LOCK, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)], {
+      cwd: ROOT,
+      env: { ...process.env, VELQUOR_BENCH_LOCKED: '1' },
+      stdio: 'inherit',
+    })
+    process.exit(r.status ?? 1)
+  }
   if ((await reachable(`${CONTROL}/health`)) || (await reachable(APP))) {
     throw new Error('a stand-in or an app is already listening on the bench ports (11999 / 8080): stop it first')
   }
@@ -373,12 +384,18 @@ async function main(): Promise<void> {
   }
 }
 
-if (isMainThread) {
+const warm = /^(\d+)\/(\d+)$/.exec(process.env.VELQUOR_BENCH_WARM ?? '')
+if (warm) {
+  warmShare(Number(warm[1]), Number(warm[2])).then(
+    () => process.exit(0),
+    (err) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
+} else {
   main().catch((err) => {
     console.error(err instanceof Error ? err.message : err)
     process.exit(1)
   })
-} else {
-  const { index, count } = workerData as { index: number; count: number }
-  warmShare(index, count).then((n) => parentPort?.postMessage(n))
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, visibleText } from './harness'
 
+/** a member of a formatted device: the home page stays on screen */
+const SIGNED_IN = { loginInfo: { userId: 1, productId: 5, isBindNas: 1, mount: 1, isAdmin: 0 } }
+
 describe('the harness', () => {
   it('boots the app onto the entry page', async () => {
     vi.useFakeTimers()
-    const t = await mountApp()
+    const t = await mountApp({ storage: SIGNED_IN })
     expect(t.top()).toEqual({ route: 'pages/home/home', query: {} })
     expect(t.stack()).toEqual(['pages/home/home'])
     expect(t.page()?.getAttribute('data-route')).toBe('pages/home/home')
@@ -69,13 +72,13 @@ describe('the harness', () => {
 
   it('says what the screen shows when there is nothing to tap', async () => {
     vi.useFakeTimers()
-    const t = await mountApp()
+    const t = await mountApp({ storage: SIGNED_IN })
     await expect(t.tap('不存在的按钮')).rejects.toThrow(/nothing to tap for "不存在的按钮" on pages\/home\/home/)
   })
 
   it('reads the closed-app screen after the back key leaves the app from home', async () => {
     vi.useFakeTimers()
-    const t = await mountApp()
+    const t = await mountApp({ storage: SIGNED_IN })
     await t.back()
     expect(t.control.quitted()).toBe(true)
     expect(t.text()).toBe('Velquor 已退出')

@@ -86,14 +86,23 @@ async function attach(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const w = window as any
     if (w.__vq) return
-    const script = document.querySelector('script[type="module"][src]') as HTMLScriptElement
-    const mod: Record<string, unknown> = await import(script.src)
+    // the entry module first, then any other module the app has loaded (the build decides
+    // which chunk shares the platform binding)
+    const entry = (document.querySelector('script[type="module"][src]') as HTMLScriptElement | null)?.src
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((u) => u.startsWith(location.origin) && u.endsWith('.js'))
     let platform: any = null
-    for (const key of Object.keys(mod)) {
-      try {
-        const v: any = mod[key]
-        if (v && typeof v === 'object' && v.kind === 'web' && v.router && typeof v.router.reLaunch === 'function') platform = v
-      } catch {}
+    for (const url of [...new Set([entry, ...loaded])]) {
+      if (!url || platform) continue
+      const mod: Record<string, unknown> = await import(url)
+      for (const key of Object.keys(mod)) {
+        try {
+          const v: any = mod[key]
+          if (v && typeof v === 'object' && v.kind === 'web' && v.router && typeof v.router.reLaunch === 'function') platform = v
+        } catch {}
+      }
     }
     const app = (document.querySelector('#app') as any)?.__vue_app__
     if (!platform || !app) throw new Error('the app did not start')

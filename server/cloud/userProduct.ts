@@ -11,6 +11,11 @@ export function registerUserProductRoutes(router: Router, state: StandinState): 
       if (String(req.body.mobile ?? '') !== user.mobile) return notSignedIn()
       const device = state.deviceBySerial(String(req.body.serials ?? '').trim())
       if (!device) return fail(1, '设备不存在')
+      // The owner binding again (after the device refused to register them) gets the record again.
+      if (device.ownerId === user.userId) {
+        user.currentProductId = device.productId
+        return ok(state.loginInfo(user, String(req.headers.auth)))
+      }
       if (device.ownerId !== null) return fail(1, '设备已被绑定')
       device.ownerId = user.userId
       const m = state.addMembership(user.userId, device.productId, 1)

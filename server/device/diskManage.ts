@@ -19,7 +19,9 @@ export function registerDiskManageRoutes(router: Router, state: StandinState): v
 
   router.post(
     `${CONTEXT_PATH}/diskManage/mountDisk`,
-    deviceCall(state, (req, { device }) => {
+    deviceCall(state, (req, { device, membership }) => {
+      // Only the owner may wipe the device's disk.
+      if (membership.isAdmin !== 1) return deviceFail(403, '只有机主可以格式化磁盘')
       const drive = String(req.body.drive ?? '').trim()
       if (drive === '') return deviceFail(1, '请选择磁盘')
       if (!device.disks.some((d) => d.drive === drive)) return deviceFail(1, '磁盘不存在')

@@ -5,6 +5,8 @@ import type { AppShell } from './shell'
 const CHECK = '/nas/msgWifi'
 const LAN = '127.0.0.1'
 const WAN = 'nas.localhost'
+/** a member of a formatted device: the home page stays on screen */
+const SIGNED_IN = { loginInfo: { userId: 1, productId: 5, isBindNas: 1, mount: 1, isAdmin: 0 } }
 
 let t: MountedApp
 let shell: AppShell
@@ -138,12 +140,13 @@ describe('network watcher', () => {
     await boot({ storage: { intranetIp: LAN, W_nasApiUrl: WAN, auth: 'tok' } })
     await net('wifi')
     expect(t.toasts()).toEqual(['已连接wifi'])
-    expect(t.control.http.requests).toHaveLength(0)
+    expect(t.control.http.filter(CHECK)).toHaveLength(0)
     expect(t.storage()).toMatchObject({ intranetIp: LAN, networkType: 'wifi' })
   })
 
   it('Wi-Fi sends the address check straight to the cloud server, also when the type did not change', async () => {
     await boot({ storage: { productId: 5, auth: 'tok', N_nasApiUrl: LAN, W_nasApiUrl: WAN } })
+    const shownBefore = t.platform.ui.history.length
     await net('wifi')
     await t.advance(1000)
     await net('wifi')
@@ -157,7 +160,7 @@ describe('network watcher', () => {
       responseType: 'text',
     })
     // outside the request layer: no loading overlay
-    expect(t.platform.ui.history.some((h) => h.kind === 'loading')).toBe(false)
+    expect(t.platform.ui.history.slice(shownBefore).some((h) => h.kind === 'loading')).toBe(false)
   })
 
   it('sends an empty auth header when no token is stored', async () => {
@@ -332,7 +335,7 @@ describe('hide: the private-space exit rule', () => {
   ]
 
   it.each(cases)('hiding on %s with privacySpace %i relaunches home: %s', async (route, flag, applies) => {
-    await boot()
+    await boot({ storage: SIGNED_IN })
     if (route !== 'pages/home/home') await t.navigate(route)
     t.store.commit('changeprivacySpace', flag)
     const before = t.stack()
@@ -347,7 +350,7 @@ describe('hide: the private-space exit rule', () => {
   })
 
   it('only the page on top counts: a private page below another page does not', async () => {
-    await boot()
+    await boot({ storage: SIGNED_IN })
     await t.navigate('pages/filePersonSpace/filePersonSpace')
     await t.navigate('pages/imgDetail/imgDetail?origin=1')
     await t.hide()
@@ -355,7 +358,7 @@ describe('hide: the private-space exit rule', () => {
   })
 
   it('the flag outlives leaving the household; a later hide on a flag-bound page resets it, and the user returns to home', async () => {
-    await boot()
+    await boot({ storage: SIGNED_IN })
     await t.navigate('pages/Jiatingcricle/Jiatingcricle?origin=1')
     t.store.commit('changeprivacySpace', 1)
     await t.back()

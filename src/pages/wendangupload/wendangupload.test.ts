@@ -192,6 +192,19 @@ describe('transfer list: pictures', () => {
     expect(t.text()).toContain('暂无上传任务')
   })
 
+  it.each([
+    ['no remote address', undefined],
+    ['a remote address carrying a path and a user', 'evil.example/x?@nas.localhost'],
+  ])('with %s the picture is listed as not uploaded and nothing is sent', async (_what, nasApiUrl) => {
+    const t = await open('isdown=0&from=image', {
+      storage: { loginInfo: { ...LOGIN, nasApiUrl } },
+      before: (p) => p.control.script('chooseImages', pictures(1)),
+    })
+    expect(uploads(t)).toEqual([])
+    expect(rows(t)).toEqual(['IMG_0001.jpg 0.98KB 0KB/s 0%'])
+    expect(counters(t)).toEqual([0, 1])
+  })
+
   it('shows 0% for a transfer whose total is reported as 0', async () => {
     const t = await open('isdown=0&from=image', { before: (p) => p.control.script('chooseImages', pictures(1)) })
     uploads(t)[0].progress(300, 0)
