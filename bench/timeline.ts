@@ -264,6 +264,7 @@ async function run(
 ): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
+  page.on('pageerror', (err) => console.error(`[page] ${err.message}`))
   if (opts.bareHtml) {
     const html = opts.bareHtml
     await page.route(opts.url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }))

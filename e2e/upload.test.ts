@@ -47,8 +47,6 @@ test('two pictures picked from the home upload sheet reach the device and show u
   await expect(list.locator('.transfer-row')).toHaveCount(2)
   await expect(list.locator('.transfer-name')).toHaveText(['red.png', 'blue.png'])
   await expect(list.getByText(/^正在上传\d\/2$/)).toBeVisible()
-  await page.waitForTimeout(700)
-  await page.screenshot({ path: '/tmp/transfer-shot.png' })
   await expect
     .poll(async () => (await list.locator('.transfer-percent').allTextContents()).some((t) => parseInt(t, 10) > 0 && parseInt(t, 10) < 100))
     .toBe(true)
@@ -57,7 +55,6 @@ test('two pictures picked from the home upload sheet reach the device and show u
   await expect(page.getByText('当前剩下1个文件')).toBeVisible({ timeout: 20_000 })
   await expect(page.getByText('文件上传完毕')).toBeVisible({ timeout: 20_000 })
   await expect(list.getByText('暂无上传任务')).toBeVisible()
-  await page.screenshot({ path: '/tmp/transfer-empty.png' })
 
   // both went to the remote address, without a token, with the form of the transfer list
   const uploads = (await requestLog(mark)).filter((e) => e.path === UPLOAD_PATH)
