@@ -17,6 +17,8 @@
 // and the app is built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
 import { execFileSync, execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { cpus } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -260,15 +262,11 @@ function chromiumPath(): string {
 
 async function run(
   browser: import('@playwright/test').Browser,
-  opts: { url: string; scroller: string; storage?: Record<string, unknown>; bareHtml?: string },
+  opts: { url: string; scroller: string; storage?: Record<string, unknown> },
 ): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error(`[page] ${err.message}`))
-  if (opts.bareHtml) {
-    const html = opts.bareHtml
-    await page.route(opts.url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }))
-  }
   await page.addInitScript(instrument, opts.scroller)
   if (opts.storage) await page.addInitScript(seedStorage, opts.storage)
   const began = Date.now()
@@ -371,12 +369,20 @@ async function main(): Promise<void> {
       console.log('app run …')
       const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage })
       console.log('bare page run …')
-      const bare = await run(browser, {
-        url: `${APP}/__bench/bare.html`,
-        scroller: '#scroller',
-        bareHtml: barePage({ base: `http://${address}:11001/orvix-client`, auth: record.auth, productId: record.productId, userId: record.userId }),
+      // served from loopback like the app, so the browser lets it reach the loopback device service alike
+      const html = barePage({ base: `http://${address}:11001/orvix-client`, auth: record.auth, productId: record.productId, userId: record.userId })
+      const server = createServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        res.end(html)
       })
-      report(app, bare)
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+      try {
+        const { port } = server.address() as AddressInfo
+        const bare = await run(browser, { url: `http://localhost:${port}/`, scroller: '#scroller' })
+        report(app, bare)
+      } finally {
+        server.close()
+      }
     } finally {
       await browser.close()
     }
