@@ -5,13 +5,14 @@
 //
 // Holds the browser-test lock for its whole run: it uses the stand-in's fixed ports.
 // Files go to .bench/ (ignored by git and lint). Not part of `npm test`.
-import { execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { closeSync, existsSync, mkdirSync, openSync, statSync, writeSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const LOCK = '/tmp/velquor-e2e.lock'
@@ -37,18 +38,6 @@ if (!process.env.VQ_BENCH_LOCKED) {
     env: { ...process.env, VQ_BENCH_LOCKED: '1' },
   })
   process.exit(r.status ?? 1)
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {}
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
 async function waitFor(url: string, ms: number): Promise<void> {

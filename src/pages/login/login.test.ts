@@ -187,7 +187,7 @@ describe('signing in', () => {
     ['joined device, formatted', {}, ['pages/home/home'], true, false],
     ['joined device, remote', { userNetWork: 2 }, ['pages/home/home'], true, false],
     ['device not joined yet', { isBindNas: 0 }, [LOGIN], false, true],
-    ['owner, disk not formatted', { mount: 0 }, [LOGIN, 'pages/mountdisk/mountdisk'], false, false],
+    ['owner, disk not formatted', { mount: 0, isAdmin: 1 }, [LOGIN, 'pages/mountdisk/mountdisk'], false, false],
     ['a mount of neither 0 nor 1, invitations', { mount: 2, inviteData: invites }, [LOGIN, 'pages/InviteList/InviteList'], false, false],
     ['no owner yet, invitations', { isBinding: 0, inviteData: invites }, [LOGIN, 'pages/InviteList/InviteList'], false, false],
     ['no device', { productId: 0, isBinding: 0, mount: 0, isBindNas: 0 }, [LOGIN, 'pages/guide/guide'], false, false],

@@ -97,6 +97,21 @@ describe('the format page', () => {
   })
 })
 
+describe('who may format', () => {
+  it.each([
+    // record, where the home guard leaves the user
+    ['a member who has joined', { ...owner, isAdmin: 0 }, 'pages/home/home'],
+    ['a user who has not joined', { ...owner, isAdmin: 0, isBindNas: 0 }, 'pages/login/login'],
+  ])('%s is sent on to the home page and its guard, and nothing is formatted', async (_label, record, lands) => {
+    const t = await boot({ ...ownerStorage, loginInfo: record }, {}, (http) => {
+      http.on('GET', '/diskManage/mount', json({ code: 1, data: [{ drive: 'sda1' }] }))
+    })
+    await openAlone(t, FORMAT)
+    expect(t.stack()).toEqual([lands])
+    expect(sent(t, '/diskManage/mountDisk')).toEqual([])
+  })
+})
+
 describe('the format popup', () => {
   it.each([
     ['the first listed disk, over the stored one', [{ drive: 'sdb1', size: 2 }, { drive: 'sdc1' }], { drive: 'sda1' }, 'sdb1', { drive: 'sdb1', size: 2 }],
