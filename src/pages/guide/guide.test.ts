@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot, openAlone } from '../findtavrik/testkit'
+import { boot, openAlone, signedIn, signedInStorage } from '../findtavrik/testkit'
 
 describe('the setup guide and the two notices', () => {
   it('the guide leads to the search and to the wait-for-invitation notice', async () => {
@@ -17,7 +17,8 @@ describe('the setup guide and the two notices', () => {
   })
 
   it('the binding success notice pushes the format page 2000 ms after load', async () => {
-    const t = await boot()
+    const owner = { ...signedIn, productId: 103, isAdmin: 1, isBinding: 1, isBindNas: 1, mount: 0 }
+    const t = await boot({ ...signedInStorage, loginInfo: owner, productId: 103 })
     t.control.http.on('GET', '/diskManage/mount', t.control.http.json({ code: 1, data: [{ drive: 'sda1' }] }))
     await openAlone(t, '/pages/bindingSuccess/bindingSuccess')
     expect(t.text()).toContain('恭喜您，绑定成功,正在跳转到挂在磁盘页面...')
