@@ -15,13 +15,13 @@
 //
 // The run holds the same lock as the browser tests (it uses the same ports); the stand-in runs as a child process
 // and the app is built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
-import { execFileSync, execSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { cpus } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath } from '../scripts/chromium'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const CLOUD = 'http://localhost:11000'
@@ -248,18 +248,6 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {}
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
-}
-
 async function run(
   browser: import('@playwright/test').Browser,
   opts: { url: string; scroller: string; storage?: Record<string, unknown> },
@@ -274,11 +262,8 @@ async function run(
   await page.waitForFunction(() => document.getElementsByClassName('day-cell').length > 0, undefined, { timeout: 60_000 })
 
   const count = () => page.evaluate(() => document.getElementsByClassName('day-cell').length)
-  const prof = await context.newCDPSession(page)
-  let profiling = false
   for (let guard = 0; guard < 1000; guard++) {
     const before = await count()
-    if (process.env.PROF && !profiling && before > 9000 && opts.storage) { profiling = true; await prof.send('Profiler.enable'); await prof.send('Profiler.start') }
     if (before >= TOTAL_ITEMS) break
     // away from the bottom, one frame, then to the bottom: the page sees a fresh reach of the bottom
     await page.evaluate((sel) => {
@@ -291,18 +276,6 @@ async function run(
       el.scrollTop = el.scrollHeight
     }, opts.scroller)
     await page.waitForFunction((n) => document.getElementsByClassName('day-cell').length > n, before, { timeout: 60_000, polling: 'raf' })
-  }
-  if (profiling) {
-    const { profile } = (await prof.send('Profiler.stop')) as any
-    const self = new Map<string, number>()
-    const dt = profile.timeDeltas as number[]
-    const byId = new Map((profile.nodes as any[]).map((n) => [n.id, n]))
-    ;(profile.samples as number[]).forEach((id, i) => {
-      const n = byId.get(id)!
-      const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-      self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0))
-    })
-    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'))
   }
   const seconds = (Date.now() - began) / 1000
   const appends: number[] = await page.evaluate(() => (window as any).__bench.appends)

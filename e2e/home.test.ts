@@ -1,60 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-
-const CLOUD = 'http://localhost:11000'
-const CONTROL = 'http://localhost:11999'
-const OWNER_A = '13800000001'
-
-async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
-async function get(url: string): Promise<any> {
-  return (await fetch(url)).json()
-}
-
-/** Signs in through the cloud's own steps and hands back the login answer's record. */
-async function signInRecord(mobile: string): Promise<Record<string, any>> {
-  const sessionId = `e2e-home-${Date.now()}`
-  await fetch(`${CLOUD}/public/codeImg`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ sessionId }) })
-  const { code: codeImg } = await get(`${CONTROL}/codeimg?sessionId=${sessionId}`)
-  const sent = await post(`${CLOUD}/public/authCode`, { mobile, codeImg, sessionId })
-  expect(sent.code).toBe(0)
-  const { code: authCode } = await get(`${CONTROL}/sms?mobile=${mobile}`)
-  const login = await post(`${CLOUD}/user/login`, { mobile, authCode })
-  expect(login.code).toBe(0)
-  return login.data
-}
-
-/** Opens the app signed in: the login keys are in storage before the app starts. */
-async function openSignedIn(page: Page, mobile = OWNER_A) {
-  const record = await signInRecord(mobile)
-  const keys: Record<string, unknown> = {
-    loginInfo: { ...record, iMui: 'e2e' },
-    auth: record.auth,
-    productId: record.productId,
-    N_nasApiUrl: record.intranetIp,
-    W_nasApiUrl: record.nasApiUrl,
-    intranetIp: record.userNetWork === 2 ? record.nasApiUrl : record.intranetIp,
-  }
-  await page.addInitScript((k) => {
-    if (sessionStorage.getItem('e2e-seeded')) return
-    sessionStorage.setItem('e2e-seeded', '1')
-    for (const [key, value] of Object.entries(k)) localStorage.setItem(key, JSON.stringify(value))
-  }, keys)
-  await page.goto('/')
-  return record
-}
+import { resetStandin, SEEDED, signIn } from './helpers'
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]')
 const body = (page: Page) => home(page).locator('.vq-page-body')
 const days = (page: Page) => home(page).locator('.day-group').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day))
 
-test.beforeEach(async () => {
-  await fetch(`${CONTROL}/reset`, { method: 'POST' })
-})
+test.beforeEach(() => resetStandin())
 
 test('the time tunnel: seeded days with thumbnails, paging to the end, the month filter, pull-down and opening an item', async ({ page }) => {
-  await openSignedIn(page)
+  await signIn(page, SEEDED.ownerA)
 
   // the first page: the newest seeded days, titled with their lunar dates, thumbnails loading
   await expect(home(page).getByText('时光隧道')).toBeVisible()

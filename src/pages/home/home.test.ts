@@ -331,9 +331,11 @@ describe('home: the date filter', () => {
   it('hides the footer tab bar and shows the mask while open; a tap on the mask closes it', async () => {
     const t = await withFilter()
     expect(t.find('[data-test="home-mask"]')).not.toBeNull()
+    expect(t.text()).not.toContain('圈子')
     await t.tap('[data-test="home-mask"]')
     expect(t.find('[data-test="date-wheel"]')).toBeNull()
     expect(t.find('[data-test="home-mask"]')).toBeNull()
+    expect(t.text()).toContain('圈子')
     expect(timelineRequests(t)).toHaveLength(1)
   })
 

@@ -47,7 +47,8 @@ export function createUI(): UI {
       clearTimer()
       current = { kind: 'loading', text: title }
       history.push({ ...current, at: Date.now() })
-      showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-loading', teleport: 'body' })
+      // taps are held off by a clear overlay: Vant's forbidClick toggles a body class whose rule restyles every element
+      showLoadingToast({ message: title, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' })
     },
     hideLoading() {
       if (current?.kind === 'loading') close()
