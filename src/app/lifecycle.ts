@@ -14,6 +14,7 @@ import { cloudBase } from '@/api/config'
 import store from '@/store'
 import { shell } from './shell'
 import { checkOpenSocket } from './socket'
+import { isRecord } from '@/common/answers'
 
 export const HOME_ROUTE = 'pages/home/home'
 
@@ -39,9 +40,6 @@ function toast(title: string, duration: number): void {
   platform.ui.toast({ title, duration, icon: 'none', position: 'bottom' })
 }
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A stored text value as header text: nothing stored gives the empty text. */
 function storedText(key: string): string {

@@ -6,6 +6,7 @@
 import { createStore, type Store } from 'vuex'
 import { uploadModule, type UploadState } from './upload'
 import { downloaderModule, type DownloaderState } from './downloader'
+import { isRecord } from '@/common/answers'
 
 export interface InfoTip {
   isMessage: number
@@ -37,9 +38,6 @@ export interface AppState extends RootState {
 
 export type AppStore = Store<AppState>
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 export function createAppStore(): AppStore {
   return createStore<RootState>({

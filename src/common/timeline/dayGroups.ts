@@ -7,6 +7,9 @@
  * appending a page costs time in proportion to that page, not to the list loaded so far.
  */
 import { markRaw, shallowReactive } from 'vue'
+import { isRecord } from '@/common/answers'
+
+export { isRecord }
 
 /** One picture or video on the device, as the device service sends it. */
 export interface MediaItem {
@@ -38,9 +41,6 @@ export interface ShownGroup {
 /** A collapsed day shows this many cells at most. */
 export const COLLAPSED_CELLS = 21
 
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

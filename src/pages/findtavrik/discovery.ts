@@ -6,7 +6,7 @@
 import { getOutNetapi, getonLineIpapi, searchByAutoNumberapi } from '@/api/api'
 import { platform } from '@/platform'
 import { toast } from '@/common/toast'
-import { bodyOf, flag, is, isRecord, messageOf } from '../DeviceListAfter/deviceChoice'
+import { bodyOf, flag, is, isRecord, messageOf } from '@/common/answers'
 
 /** One device as the cloud server reports it for binding. */
 export interface FoundDevice {

@@ -68,33 +68,3 @@ export interface UnbindTarget {
   isAdmin: unknown
 }
 
-// ---- reading server values ----
-
-export function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A flag from a server: set when true or a non-zero number (or numeric text). */
-export function flag(v: unknown): boolean {
-  if (v === true) return true
-  if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
-  if (typeof v === 'string' && v.trim() !== '') return Number(v) !== 0 && !Number.isNaN(Number(v))
-  return false
-}
-
-/** Whether a field holds exactly this number (as number or numeric text). */
-export function is(v: unknown, n: number): boolean {
-  if (typeof v === 'number') return v === n
-  if (typeof v === 'string' && v.trim() !== '') return Number(v) === n
-  return false
-}
-
-/** A value shown or stored as text ('' for none). */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** The body of an answer of the request layer ({} when it is not a record). */
-export function bodyOf(answer: { data?: unknown } | undefined): Record<string, any> {
-  return isRecord(answer?.data) ? (answer.data as Record<string, any>) : {}
-}
