@@ -112,16 +112,20 @@ const notice = (systemType: string, tag = 'n_9', content = '您已被解绑') =>
 describe('opening the socket', () => {
   it('showing the app with a stored user pings on the open connection and connects again', async () => {
     await connected()
+    const seen: number[] = []
+    store.watch((s) => s.scoketIsHasOpen, (v) => void seen.push(v), { flush: 'sync' })
     storage.setSync('loginInfo', LOGIN)
     onShow()
     await flush()
     expect(socket.sent).toEqual([PING])
     expect(socket.requests).toEqual([SOCKET_URL, SOCKET_URL])
     expect(socket.connections[0].state).toBe('closed')
-    // the replaced connection's close never reaches the handler; the new one's open does
-    expect(store.state.scoketIsHasOpen).toBe(1)
+    // closing the replaced connection counts as closed; the new one's open sets it again,
+    // so an observer waiting for the socket to open sees the reopen as a change to 1
+    expect(store.state.scoketIsHasOpen).toBe(0)
     socket.serverOpen()
     expect(store.state.scoketIsHasOpen).toBe(1)
+    expect(seen).toEqual([0, 1])
     socket.serverClose(1006)
     expect(store.state.scoketIsHasOpen).toBe(0)
   })

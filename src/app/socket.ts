@@ -89,6 +89,9 @@ export function openConnection(): void {
     retryTimer = null
   }
   platform.socket.close()
+  // The replaced connection's close report never reaches the handlers, so the close is
+  // recorded here: an observer of `scoketIsHasOpen` then sees every reopen as 0 and back to 1.
+  store.commit('changescoketIsHasOpen', 0)
   const seq = ++requestSeq
   const pending = platform.socket.connect(socketUrl(shell.loginInfo?.userId, shell.loginInfo?.productId))
   platform.socket.onClose(() => {

@@ -184,3 +184,21 @@ describe('accepting an invitation', () => {
     expect(rows(t)).toHaveLength(1)
   })
 })
+
+describe('accepting without network', () => {
+  it('sends nothing, says so, and accepts once the network is back', async () => {
+    const t = await open({ cloud: { data: { code: 1, message: '邀请已失效' }, statusCode: 200, header: {} } })
+    t.control.setNetwork('none')
+    await t.flush()
+    await t.tap('接受')
+    await t.flush()
+    expect(t.toasts()).toContain('网络错误,请检查')
+    expect(t.control.http.filter('/user/acceptAnInvite')).toHaveLength(0)
+
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await t.tap('接受')
+    await t.flush()
+    expect(t.control.http.filter('/user/acceptAnInvite')).toHaveLength(1)
+  })
+})

@@ -265,3 +265,21 @@ describe('the QR-code lookup of the failure block', () => {
   })
 })
 
+
+describe('binding without network', () => {
+  it('sends nothing, says so, and binds once the network is back', async () => {
+    const { t } = await openFound({ bind: json({ code: 1, message: '设备已被绑定' }) })
+    t.control.setNetwork('none')
+    await t.flush()
+    await t.tap('绑定设备')
+    await t.flush()
+    expect(t.toasts()).toContain('网络错误,请检查')
+    expect(sent(t, '/userProduct/boundMobile')).toHaveLength(0)
+
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await t.tap('绑定设备')
+    await t.flush()
+    expect(sent(t, '/userProduct/boundMobile')).toHaveLength(1)
+  })
+})

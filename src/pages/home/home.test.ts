@@ -209,6 +209,22 @@ describe('home: next pages', () => {
     await reachBottom(t)
     expect(timelineRequests(t).at(-1)!.body.timestamp).toBe('n1')
   })
+
+  it('keeps "正在加载..." after a reach-bottom without network, and asks again once the network is back', async () => {
+    const more = items(2)
+    const t = await home({ login: OWNER, pages: [answer([day('2024-05-01', items(2))], 'c1'), answer([day('2024-04-01', more)], '')] })
+    t.control.setNetwork('none')
+    await t.flush()
+    await reachBottom(t)
+    expect(t.toasts()).toContain('网络错误,请检查')
+    expect(t.find('[data-test="load-more"]')?.textContent).toContain('正在加载...')
+    expect(timelineRequests(t)).toHaveLength(1)
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await reachBottom(t)
+    expect(timelineRequests(t).map((r) => r.body.timestamp)).toEqual(['', 'c1'])
+    expect(shown(t)['2024-04-01']).toEqual(thumbs(more))
+  })
 })
 
 describe('home: pull-down', () => {

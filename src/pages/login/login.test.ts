@@ -127,6 +127,21 @@ describe('asking for the SMS code', () => {
     await t.flush()
     expect(t.text()).toContain('60秒后获取')
   })
+
+  it('a tap without network sends nothing and leaves the button usable once the network is back', async () => {
+    const t = await openLogin()
+    t.control.http.on('POST', '/public/authCode', t.control.http.json({ code: 0 }))
+    await fillForm(t, { mobile: GOOD, img: '4821' })
+    t.control.setNetwork('none')
+    await t.tap('获取验证码')
+    expect(t.toasts()).toContain('网络错误,请检查')
+    expect(sent(t, '/public/authCode')).toHaveLength(0)
+
+    t.control.setNetwork('wifi')
+    await t.tap('获取验证码')
+    expect(sent(t, '/public/authCode')).toHaveLength(1)
+    expect(t.text()).toContain('60秒后获取')
+  })
 })
 
 describe('signing in', () => {

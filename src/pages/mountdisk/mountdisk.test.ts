@@ -182,12 +182,38 @@ describe('the format popup', () => {
     expect(popupShown(t)).toBe(false)
   })
 
-  it('"继续" during the disk query waits for its answer', async () => {
-    const { t } = await open({ disks: 'pending', format: 'pending' })
+  it.each([
+    ['none stored', undefined],
+    ['another disk stored', { drive: 'sda1' }],
+  ])('"继续" during the disk query waits for its answer and formats the listed disk (%s)', async (_label, stored) => {
+    const { t } = await open({ disks: 'pending', format: 'pending', storage: stored ? { drive: stored } : {} })
     await confirm(t)
     expect(sent(t, '/diskManage/mountDisk')).toEqual([])
     t.control.http.respond('/diskManage/mount', json({ code: 1, data: [{ drive: 'sde1' }] }))
     await t.flush()
     expect(sent(t, '/diskManage/mountDisk')).toEqual([['POST', { drive: 'sde1' }]])
+  })
+
+  it('a first listed entry naming no disk is not replaced by the stored one', async () => {
+    const { t } = await open({ disks: json({ code: 1, data: [{ size: 1 }, { drive: 'sdb1' }] }), storage: { drive: { drive: 'sda1' } } })
+    await confirm(t)
+    expect(sent(t, '/diskManage/mountDisk')).toEqual([])
+    expect(t.toasts()).toContain('未检测到硬盘，请插好硬盘后重试')
+  })
+
+  it.each([
+    ['none stored', undefined],
+    ['a disk stored', { drive: 'sda1' }],
+  ])('a disk query sent without network is asked again by "继续" once there is one (%s)', async (_label, stored) => {
+    const { t } = await open({ disks: json({ code: 1, data: [{ drive: 'sdf1' }] }), format: 'pending', storage: stored ? { drive: stored } : {} })
+    // the popup loads again while there is no network: its disk query never returns
+    t.control.setNetwork('none')
+    await openAlone(t, FORMAT)
+    expect(sent(t, '/diskManage/mount')).toHaveLength(1)
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await confirm(t)
+    expect(sent(t, '/diskManage/mount')).toHaveLength(2)
+    expect(sent(t, '/diskManage/mountDisk')).toEqual([['POST', { drive: 'sdf1' }]])
   })
 })

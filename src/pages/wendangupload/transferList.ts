@@ -47,12 +47,15 @@ export function downloadTarget(login: LoginRecord, displayName: unknown): string
   return device && localChildPath(device, displayName)
 }
 
-/** The whole percent of `done` in `total`, 0 while the total is unknown. */
+/**
+ * The whole percent of `done` in `total`, 0 while the total is unknown. Multiplied before
+ * dividing: (29 / 100) * 100 is 28.999… in floating point and would show 28%.
+ */
 export function percentOf(done: unknown, total: unknown): number {
   const d = Number(done)
   const t = Number(total)
   if (!Number.isFinite(d) || !Number.isFinite(t) || t <= 0 || d <= 0) return 0
-  return Math.min(100, Math.floor((d / t) * 100))
+  return Math.min(100, Math.floor((d * 100) / t))
 }
 
 // ---------------------------------------------------------------------------

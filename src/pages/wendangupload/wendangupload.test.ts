@@ -205,11 +205,16 @@ describe('transfer list: pictures', () => {
     expect(counters(t)).toEqual([0, 1])
   })
 
-  it('shows 0% for a transfer whose total is reported as 0', async () => {
+  it.each([
+    [300, 0, '0%'],
+    [29, 100, '29%'],
+    [570, 1000, '57%'],
+    [1000, 1000, '100%'],
+  ])('shows %i bytes of %i sent as %s', async (done, total, shown) => {
     const t = await open('isdown=0&from=image', { before: (p) => p.control.script('chooseImages', pictures(1)) })
-    uploads(t)[0].progress(300, 0)
+    uploads(t)[0].progress(done, total)
     await t.flush()
-    expect(rows(t)[0]).toMatch(/ 0%$/)
+    expect(rows(t)[0].split(' ').pop()).toBe(shown)
   })
 })
 
@@ -308,6 +313,9 @@ describe('transfer list: downloads', () => {
     await t.advance(1000)
     expect(rows(t)).toEqual(['说明书.pdf 4.00KB 2.00KB/s 50%'])
     expect(t.text()).toContain('正在下载1/1')
+    task.progress(1189, 4100)
+    await t.flush()
+    expect(rows(t)[0]).toMatch(/ 29%$/)
 
     task.finish(200)
     await t.flush()
