@@ -395,6 +395,17 @@ describe('home: opening an item', () => {
     await t.tap('.day-cell')
     expect(t.storage().homeinfo).toMatchObject({ thumbnailUrl: item.previewUrl })
   })
+
+  it('an item without a thumbnail address starts the fallback at once (an empty address fails to load)', async () => {
+    const [item] = items(1)
+    const bare: Record<string, unknown> = { ...item }
+    delete bare.thumbnailUrl
+    const t = await home({ login: OWNER, pages: [answer([day('2024-02-10', [bare])])] })
+    expect(t.find('.day-thumb')?.getAttribute('src')).toBe('')
+    t.find('.day-thumb')!.dispatchEvent(new Event('error'))
+    await t.flush()
+    expect(t.find('.day-thumb')?.getAttribute('src')).toBe(item.url)
+  })
 })
 
 describe('home: header, banner and platform keys', () => {
