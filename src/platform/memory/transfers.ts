@@ -62,32 +62,89 @@ export interface MemoryDownloader extends Downloader {
   last(): MemoryDownloadTask | undefined
 }
 
-function driven<T extends TransferTask>(
-  self: T & { _state: TaskState; _status: number; _listeners: StateListener<T>[] },
-  setDone: (done: number, total?: number) => void,
+/**
+ * The part both kinds of task share: state, status, sizes, start/abort bookkeeping, state
+ * listeners and the test controls. `doneKey` names the bytes-done field of the kind.
+ */
+function drivenTask<T extends TransferTask>(
+  doneKey: 'uploadedSize' | 'downloadedSize',
+  url: string,
   onComplete: (task: T, statusCode: number) => void,
-  beforeComplete: (statusCode: number) => void,
+  onFinished: (task: any, statusCode: number) => void = () => {},
 ) {
-  const emit = (statusCode: number) => {
-    for (const l of [...self._listeners]) l(self, statusCode)
-  }
-  return {
-    report(state: TaskState, statusCode?: number) {
-      self._state = state
-      if (statusCode !== undefined) self._status = statusCode
-      emit(self._status)
+  const listeners: StateListener<T>[] = []
+  let done = 0
+  let total = 0
+  let started = false
+  let aborted = false
+  let finished = false
+  let startCount = 0
+  let state: TaskState = 0
+  let status = 0
+  const self: any = {
+    url,
+    get state() {
+      return state
     },
-    progress(done: number, total?: number) {
-      setDone(done, total)
-      self._state = 3
-      emit(self._status)
+    get statusCode() {
+      return status
+    },
+    get [doneKey]() {
+      return done
+    },
+    get totalSize() {
+      return total
+    },
+    get started() {
+      return started
+    },
+    get aborted() {
+      return aborted
+    },
+    get finished() {
+      return finished
+    },
+    get startCount() {
+      return startCount
+    },
+    start() {
+      startCount++
+      started = true
+      if (state === 0) state = 1
+    },
+    abort() {
+      aborted = true
+    },
+    addStateListener(h: StateListener<T>) {
+      listeners.push(h)
+    },
+    report(next: TaskState, statusCode?: number) {
+      state = next
+      if (statusCode !== undefined) status = statusCode
+      emit()
+    },
+    progress(d: number, t?: number) {
+      done = d
+      if (t !== undefined) total = t
+      state = 3
+      emit()
     },
     complete(statusCode?: number) {
-      if (statusCode !== undefined) self._status = statusCode
-      beforeComplete(self._status)
-      onComplete(self, self._status)
+      if (statusCode !== undefined) status = statusCode
+      finished = true
+      onFinished(self, status)
+      onComplete(self, status)
+    },
+    finish(statusCode = 200) {
+      status = statusCode
+      self.report(4, statusCode)
+      self.complete(statusCode)
     },
   }
+  function emit() {
+    for (const l of [...listeners]) l(self, status)
+  }
+  return self
 }
 
 export function createMemoryUploader(): MemoryUploader {
@@ -96,57 +153,12 @@ export function createMemoryUploader(): MemoryUploader {
     createUpload(opts, onComplete) {
       const files: Array<{ path: string; key: string }> = []
       const fields: Array<{ key: string; value: string }> = []
-      const listeners: StateListener<UploadTask>[] = []
-      let uploaded = 0
-      let total = 0
-      let started = false
-      let aborted = false
-      let finished = false
-      let startCount = 0
-      const self: any = {
+      const self = drivenTask<UploadTask>('uploadedSize', opts.url, onComplete)
+      Object.assign(self, {
         kind: 'upload',
-        url: opts.url,
         method: opts.method ?? 'POST',
         files,
         fields,
-        _state: 0 as TaskState,
-        _status: 0,
-        _listeners: listeners,
-        get state() {
-          return self._state
-        },
-        get statusCode() {
-          return self._status
-        },
-        get uploadedSize() {
-          return uploaded
-        },
-        get totalSize() {
-          return total
-        },
-        get started() {
-          return started
-        },
-        get aborted() {
-          return aborted
-        },
-        get finished() {
-          return finished
-        },
-        get startCount() {
-          return startCount
-        },
-        start() {
-          startCount++
-          started = true
-          if (self._state === 0) self._state = 1
-        },
-        abort() {
-          aborted = true
-        },
-        addStateListener(h: StateListener<UploadTask>) {
-          listeners.push(h)
-        },
         addFile(path: string, o: { key: string }) {
           files.push({ path, key: o.key })
         },
@@ -155,24 +167,6 @@ export function createMemoryUploader(): MemoryUploader {
         },
         formData() {
           return Object.fromEntries(fields.map((f) => [f.key, f.value]))
-        },
-      }
-      const controls = driven<UploadTask>(
-        self,
-        (done, t) => {
-          uploaded = done
-          if (t !== undefined) total = t
-        },
-        onComplete,
-        () => {
-          finished = true
-        },
-      )
-      Object.assign(self, controls, {
-        finish(statusCode = 200) {
-          self._status = statusCode
-          controls.report(4, statusCode)
-          controls.complete(statusCode)
         },
       })
       all.push(self as MemoryUploadTask)
@@ -191,76 +185,10 @@ export function createMemoryDownloader(files?: Pick<FileSystem, 'write'>): Memor
   const all: MemoryDownloadTask[] = []
   return {
     createDownload(opts, onComplete) {
-      const listeners: StateListener<DownloadTask>[] = []
-      let downloaded = 0
-      let total = 0
-      let started = false
-      let aborted = false
-      let finished = false
-      let startCount = 0
-      const self: any = {
-        kind: 'download',
-        url: opts.url,
-        filename: opts.filename,
-        body: 'downloaded',
-        _state: 0 as TaskState,
-        _status: 0,
-        _listeners: listeners,
-        get state() {
-          return self._state
-        },
-        get statusCode() {
-          return self._status
-        },
-        get downloadedSize() {
-          return downloaded
-        },
-        get totalSize() {
-          return total
-        },
-        get started() {
-          return started
-        },
-        get aborted() {
-          return aborted
-        },
-        get finished() {
-          return finished
-        },
-        get startCount() {
-          return startCount
-        },
-        start() {
-          startCount++
-          started = true
-          if (self._state === 0) self._state = 1
-        },
-        abort() {
-          aborted = true
-        },
-        addStateListener(h: StateListener<DownloadTask>) {
-          listeners.push(h)
-        },
-      }
-      const controls = driven<DownloadTask>(
-        self,
-        (done, t) => {
-          downloaded = done
-          if (t !== undefined) total = t
-        },
-        onComplete,
-        (statusCode) => {
-          finished = true
-          if (statusCode === 200 && files && self.filename) void files.write(self.filename, self.body).catch(() => undefined)
-        },
-      )
-      Object.assign(self, controls, {
-        finish(statusCode = 200) {
-          self._status = statusCode
-          controls.report(4, statusCode)
-          controls.complete(statusCode)
-        },
+      const self = drivenTask<DownloadTask>('downloadedSize', opts.url, onComplete, (task, statusCode) => {
+        if (statusCode === 200 && files && task.filename) void files.write(task.filename, task.body).catch(() => undefined)
       })
+      Object.assign(self, { kind: 'download', filename: opts.filename, body: 'downloaded' })
       all.push(self as MemoryDownloadTask)
       return self as MemoryDownloadTask
     },
