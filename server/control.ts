@@ -8,6 +8,7 @@
 //   GET  /log?since=<seq>           requests received by all servers after that sequence number
 //   POST /socket/push {userId, frame}   send a frame to that user's open connections
 //   GET  /socket/frames?since=<seq> frames received on the message socket
+//   POST /socket/close {userId}     the server drops that user's open connections (close code 4000)
 //   POST /switch {…}                flags and per-device settings, see `applySwitch`
 // More routes (e.g. POST /seed/…) are added by hooks: `ControlHook`, called with this router.
 import { createRouter, json, text, type Router } from './http'
@@ -100,6 +101,14 @@ export function createControl(state: StandinState, message: MessageServer, hooks
     if (!state.user(userId)) return bad('unknown user')
     if (req.body.frame === undefined) return bad('frame missing')
     return json({ ok: true, sent: message.send(userId, req.body.frame) })
+  })
+
+  router.post('/socket/close', (req) => {
+    const userId = Number(req.body.userId)
+    if (!state.user(userId)) return bad('unknown user')
+    const mine = message.connections().filter((c) => c.userId === userId)
+    for (const c of mine) c.ws.close(4000, 'dropped by test')
+    return json({ ok: true, closed: mine.length })
   })
 
   router.get('/socket/frames', (req) => {

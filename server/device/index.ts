@@ -2,6 +2,7 @@
 // the device's port.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerChatRoutes } from './chat'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
@@ -27,4 +28,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerChatRoutes(router, state)
 }

@@ -7,8 +7,9 @@
 import type http from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { createRouter, deviceOk, notSignedIn, takeSeq, type LogEntry, type Router } from '../http'
+import { createRouter, takeSeq, type LogEntry, type Router } from '../http'
 import type { StandinState } from '../state'
+import { registerChatRelay } from './chat'
 import type { SocketConfig } from './config'
 
 export const MESSAGE_BASE = '/orvix-message'
@@ -28,22 +29,13 @@ export interface MessageServer {
   /** Send a frame (object → JSON text) to every open connection of a user; answers how many. */
   send(userId: number, frame: unknown): number
   connections(): Connection[]
-  /** Chat messages received for relaying later. */
-  relayed: unknown[]
   closeAll(code?: number, reason?: string): void
 }
 
 export function createMessageServer(state: StandinState, config: SocketConfig, onLog?: (entry: LogEntry) => void): MessageServer {
   const wss = new WebSocketServer({ noServer: true })
   const open = new Set<Connection>()
-  const relayed: unknown[] = []
   const router = createRouter('message')
-
-  router.post(MESSAGE_BASE + '/chat/toUser', (req) => {
-    if (!state.userFromAuth(req.headers.auth)) return notSignedIn()
-    relayed.push({ at: Date.now(), body: req.body })
-    return deviceOk(null)
-  })
 
   function accepts(url: URL): number | null {
     if (url.pathname !== SOCKET_PATH) return null
@@ -111,15 +103,15 @@ export function createMessageServer(state: StandinState, config: SocketConfig, o
       return n
     },
     connections: () => [...open],
-    relayed,
     closeAll(code = 1001, reason = 'server reset') {
       for (const c of open) c.ws.close(code, reason)
       open.clear()
     },
   }
   state.setNotifier((userId, frame) => server.send(userId, frame))
-  state.onReset(() => {
-    relayed.length = 0
+  registerChatRelay(router, MESSAGE_BASE, state, {
+    isOpen: (userId) => [...open].some((c) => c.userId === userId && c.ws.readyState === c.ws.OPEN),
+    send: (userId, frame) => server.send(userId, frame),
   })
   return server
 }
