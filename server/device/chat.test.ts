@@ -7,10 +7,10 @@ import { chatStore, MAX_CONTENT, RECORD_PAGE } from './chat'
 
 const A = SEED.devices.A
 const B = SEED.devices.B
-const owner = SEED.users.ownerA.userId // 1
-const member = SEED.users.memberA.userId // 2
-const ownerB = 3 // member of A, owner of B
-const stranger = SEED.users.ownerD.userId // 9, not on A
+const owner: number = SEED.users.ownerA.userId // 1
+const member: number = SEED.users.memberA.userId // 2
+const ownerB: number = SEED.users.twoDevices.userId // member of A, owner of B
+const stranger: number = SEED.users.ownerD.userId // 9, not on A
 
 let kit: DeviceKit
 const tokens = new Map<number, string>()
