@@ -62,7 +62,7 @@ test('two pictures picked from the home upload sheet reach the device and show u
   for (const [i, u] of uploads.entries()) {
     expect(u.method).toBe('POST')
     expect(u.headers.host).toBe('nas.localhost:11001')
-    expect(u.headers).not.toHaveProperty('auth')
+    expect(u.authUser).toBe(login.userId)
     expect((u as any).fields).toEqual({
       productId: String(login.productId),
       userId: String(login.userId),

@@ -8,6 +8,7 @@
 //   GET  /log?since=<seq>           requests received by all servers after that sequence number
 //   POST /socket/push {userId, frame}   send a frame to that user's open connections
 //   GET  /socket/frames?since=<seq> frames received on the message socket
+//   POST /socket/drop {userId}      cut that user's connections without a close frame
 //   POST /switch {…}                flags and per-device settings, see `applySwitch`
 // More routes (e.g. POST /seed/…) are added by hooks: `ControlHook`, called with this router.
 //
@@ -118,6 +119,12 @@ export function createControl(state: StandinState, message: MessageServer, hooks
     if (!state.user(userId)) return bad('unknown user')
     if (req.body.frame === undefined) return bad('frame missing')
     return json({ ok: true, sent: message.send(userId, req.body.frame) })
+  })
+
+  router.post('/socket/drop', (req) => {
+    const userId = Number(req.body.userId)
+    if (!state.user(userId)) return bad('unknown user')
+    return json({ ok: true, dropped: message.drop(userId) })
   })
 
   router.get('/socket/frames', (req) => {

@@ -47,6 +47,8 @@ export interface MessageServer {
   /** Chat messages received for relaying later. */
   relayed: unknown[]
   closeAll(code?: number, reason?: string): void
+  /** Cuts a user's connections without a close frame (as a lost network does); answers how many. */
+  drop(userId: number): number
 }
 
 export function createMessageServer(state: StandinState, config: SocketConfig, onLog?: (entry: LogEntry) => void): MessageServer {
@@ -189,6 +191,15 @@ export function createMessageServer(state: StandinState, config: SocketConfig, o
     },
     connections: () => [...open],
     relayed,
+    drop(userId) {
+      let n = 0
+      for (const c of open) {
+        if (c.userId !== userId) continue
+        c.ws.terminate()
+        n++
+      }
+      return n
+    },
     closeAll(code = 1001, reason = 'server reset') {
       for (const c of open) c.ws.close(code, reason)
       open.clear()

@@ -17,7 +17,7 @@ import { nextUploadKey, type UploadEntry } from '@/store/upload'
 import type { DownloadEntry } from '@/store/downloader'
 import uploadManager from '@/api/upload'
 import downloadManager from '@/api/download'
-import { deviceBase } from '@/api/config'
+import { deviceBase, urlUnder } from '@/api/config'
 import { $getFileSize } from '@/unit/index'
 import { localChildPath } from '@/unit/fileUtils'
 
@@ -26,14 +26,10 @@ export type LoginRecord = Record<string, any>
 /** `refreshHome` waits this long after the last successful upload. */
 export const REFRESH_DELAY_MS = 1000
 
-/** A host name or address as the device's remote address may be written: no path, user or port part. */
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$|^\[[0-9A-Fa-f:.]+\]$/
-
 /** The device's upload endpoint at its remote address, or null when the record holds no usable address. */
 export function uploadTarget(login: LoginRecord): string | null {
-  const host = login?.nasApiUrl
-  if (typeof host !== 'string' || !HOST.test(host)) return null
-  return deviceBase(host) + '/dataUpload/upload'
+  const base = deviceBase(login?.nasApiUrl)
+  return base && urlUnder(base, '/dataUpload/upload')
 }
 
 /**
