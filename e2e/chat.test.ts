@@ -93,9 +93,8 @@ test.describe('one-to-one chat', () => {
   test('with the sender’s socket dropped, the relay answers 300 and the message is delivered after the socket reopens', async () => {
     await openRoom(a, b)
     await openRoom(b, a)
-    await control('POST', '/socket/close', { userId: a.userId })
+    await control('POST', '/socket/drop', { userId: a.userId })
     await expect.poll(async () => (await openSockets()).some((s) => Number(s.userId) === a.userId)).toBe(false)
-    await expect.poll(() => storeState(a.page, 'scoketIsHasOpen')).toBe(0)
 
     const mark = await logMark()
     await send(a, '在吗')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type WebSocket from 'ws'
 import { SEED } from '../state'
-import { nextFrame, openSocket } from '../testkit'
+import { nextFrame, openSocket, tokenFrame, waitFor } from '../testkit'
 import { startDeviceKit, type DeviceKit } from './deviceKit'
 import { chatStore, MAX_CONTENT, RECORD_PAGE } from './chat'
 
@@ -31,10 +31,13 @@ const relay = (body: Record<string, unknown>, as: number) =>
     headers: { 'content-type': 'application/json', auth: as ? auth(as) : '' },
     body: JSON.stringify(body),
   }).then((r) => r.json())
+/** A signed-in socket of the user, as the app opens it (the token frame first). */
 async function socketOf(userId: number): Promise<WebSocket> {
-  auth(userId) // the server takes sockets only of users with a token
+  const token = auth(userId) // the server takes sockets only of users with a token
   const ws = await openSocket(`ws://127.0.0.1:${kit.standin.ports.message}/orvix-message/websocket?userId=${userId}&productId=${A}&time=1234567&signature=24680`)
   sockets.push(ws)
+  ws.send(tokenFrame(userId, A, token))
+  await waitFor(() => kit.standin.message.connections().some((c) => c.userId === userId && c.authed))
   return ws
 }
 
@@ -124,6 +127,10 @@ describe('the chat relay', () => {
 
   it('answers 300 while the sender has no open socket, and tells the partner otherwise', async () => {
     await save(owner, member, '你好')
+    expect((await relay(body(), owner)).code).toBe(300)
+    // a socket that has not sent its token yet is not open for the relay
+    auth(owner)
+    sockets.push(await openSocket(`ws://127.0.0.1:${kit.standin.ports.message}/orvix-message/websocket?userId=${owner}&productId=${A}&time=1234567&signature=24680`))
     expect((await relay(body(), owner)).code).toBe(300)
     const theirs = await socketOf(member)
     await socketOf(owner)

@@ -6,7 +6,7 @@
  */
 import { platform } from '@/platform'
 import type { HttpResponse, PlatformError } from '@/platform'
-import { cloudBase, deviceBase, monitorBase, socketBase } from './config'
+import { cloudBase, deviceBase, monitorBase, socketBase, urlUnder } from './config'
 
 export type UrlType = 'serverul' | 'client' | 'nas' | 'nasmonitor' | 'scoket'
 
@@ -45,7 +45,8 @@ function storedText(key: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-function baseOf(urltype: string | undefined): string {
+/** The base of a server kind; null when the stored device address is no plain host. */
+function baseOf(urltype: string | undefined): string | null {
   switch (urltype) {
     case 'client':
     case 'nas':
@@ -79,7 +80,8 @@ export function request(options: RequestOptions): Promise<RequestAnswer> {
     platform.network.getType().then(
       (networkType) => {
         // read after the wait: a value stored meanwhile is the one used
-        const url = baseOf(options.urltype) + (options.url ?? '')
+        const base = baseOf(options.urltype)
+        const url = base && urlUnder(base, options.url ?? '')
         const header = options.header ?? {
           'Content-Type': options.contentType ?? 'application/json',
           auth: storedText('auth'),
@@ -89,6 +91,13 @@ export function request(options: RequestOptions): Promise<RequestAnswer> {
         if (networkType === 'none') {
           platform.ui.toast({ title: NO_NETWORK_TEXT, duration: 3000, icon: 'none', position: 'bottom' })
           return // never settles
+        }
+        if (!url) {
+          // a device address that is no plain host, or a path that leaves the base: nothing is sent
+          platform.ui.hideLoading()
+          platform.console.error('request address refused:', options.urltype, options.url)
+          reject({ errMsg: 'request:fail address refused', message: 'address refused' })
+          return
         }
 
         platform.http

@@ -144,6 +144,21 @@ describe('login adoption', () => {
     expect((t.storage().loginInfo as Record<string, unknown>).iMui).toBe(stored)
   })
 
+  it.each([
+    ['signin', 'intranetIp', 'collector.example/c?'],
+    ['deviceList', 'nasApiUrl', 'collector.example/c?'],
+    ['homeSwitch', 'nasApiUrl', 'evil.example:80'],
+    ['inviteFinal', 'intranetIp', 'user@evil.example'],
+    ['popup', 'nasApiUrl', 'http://evil.example/'],
+  ] as const)('%s: an answer whose %s is %j is refused whole, with a toast', async (path, key, address) => {
+    const { t, log, result } = await adopt(path, { ...answer(2), [key]: address })
+    expect(result.refused).toBe(true)
+    expect(log).toEqual([])
+    expect(t.storage()).toEqual(before)
+    expect(t.toasts()).toContain('设备地址无效')
+    expect(t.top()?.route).toBe('pages/home/home')
+  })
+
   it('reads userNetWork given as text like the number', async () => {
     const { log, result } = await adopt('signin', { ...answer(0), userNetWork: '0' })
     expect(result.offline).toBe(true)

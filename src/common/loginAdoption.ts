@@ -8,6 +8,8 @@
  */
 import { platform } from '@/platform'
 import store from '@/store'
+import { isPlainHost } from '@/api/config'
+import { toast } from './toast'
 
 /** The login record kept under storage key `loginInfo`, as the cloud server sends it. */
 export type LoginInfo = Record<string, any>
@@ -75,6 +77,22 @@ export interface AdoptionResult {
   record: LoginInfo
   /** true when the path stopped at the offline notice */
   offline: boolean
+  /** true when nothing was taken up: the answer names a device address that is no plain host */
+  refused: boolean
+}
+
+/** Shown when a login answer names a device address the app will not send to. */
+export const BAD_ADDRESS_TEXT = '设备地址无效'
+
+/**
+ * The device addresses of an answer are where the app sends its token next: each must be a
+ * plain host name or address (or empty: none known yet), never a URL that points elsewhere.
+ */
+export function addressesPlain(data: LoginInfo): boolean {
+  return (['intranetIp', 'nasApiUrl'] as const).every((key) => {
+    const v = data[key]
+    return v === undefined || v === null || v === '' || isPlainHost(v)
+  })
 }
 
 /** `userNetWork` as a number; absent or empty gives NaN (neither offline nor reachable). */
@@ -94,6 +112,11 @@ export function adoptLogin(path: AdoptionPath, data: LoginInfo, opts: AdoptionOp
     if (!record.iMui) record.iMui = opts.phoneModel ?? ''
   } else if (policy.iMui === 'previous') {
     record.iMui = previous?.iMui
+  }
+
+  if (!addressesPlain(record)) {
+    toast(BAD_ADDRESS_TEXT)
+    return { record, offline: false, refused: true }
   }
 
   const s = platform.storage
@@ -131,13 +154,13 @@ export function adoptLogin(path: AdoptionPath, data: LoginInfo, opts: AdoptionOp
       case 'offlinePush':
         if (net === 0) {
           void platform.router.navigateTo('/pages/offLine/offLine')
-          return { record, offline: true }
+          return { record, offline: true, refused: false }
         }
         break
       case 'offlineRelaunchUnlessReachable':
         if (!reachable) {
           void platform.router.reLaunch('/pages/offLine/offLine')
-          return { record, offline: true }
+          return { record, offline: true, refused: false }
         }
         break
       case 'openscoket':
@@ -148,7 +171,7 @@ export function adoptLogin(path: AdoptionPath, data: LoginInfo, opts: AdoptionOp
         break
     }
   }
-  return { record, offline: false }
+  return { record, offline: false, refused: false }
 }
 
 /** The storage keys a login adoption may write. */
