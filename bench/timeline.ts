@@ -15,22 +15,17 @@
 //
 // The run holds the same lock as the browser tests (it uses the same ports); the stand-in runs as a child process
 // and the app is built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { cpus } from 'node:os'
-import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../scripts/chromium'
+import { APP, buildApp, holdTheLock, loginKeys, median, readyStandin, ROOT, seedStorage, signIn, stopStandin } from './standin'
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const CLOUD = 'http://localhost:11000'
-const CONTROL = 'http://localhost:11999'
-const APP = 'http://localhost:8080'
 const OWNER_A = '13800000001'
 const TOTAL_ITEMS = 10_000
 const EDGE = 10
-const LOCK = '/tmp/velquor-e2e.lock'
 
 // ---------------------------------------------------------------------------------------------------------------
 // Drawer: draws a share of the bench seed's thumbnails into the media cache
@@ -70,63 +65,6 @@ async function warmCache(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// The stand-in
-// ---------------------------------------------------------------------------------------------------------------
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok
-  } catch {
-    return false
-  }
-}
-
-function startStandin(): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, STANDIN_STATIC: '.bench/dist', STANDIN_TIMELINE: 'bench' },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return child
-}
-
-function stopStandin(child: ChildProcess | null): void {
-  if (!child?.pid) return
-  try {
-    process.kill(-child.pid, 'SIGTERM')
-  } catch {}
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await reachable(url)) return
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`)
-}
-
-async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const type = res.headers.get('content-type') ?? ''
-  return type.includes('json') ? res.json() : null
-}
-
-/** Signs the owner of the bench device in through the cloud's own steps; the login answer's record. */
-async function signIn(mobile: string): Promise<Record<string, any>> {
-  const sessionId = `bench-${Date.now()}`
-  await post(`${CLOUD}/public/codeImg`, { sessionId })
-  const { code: codeImg } = await (await fetch(`${CONTROL}/codeimg?sessionId=${sessionId}`)).json()
-  const sent = await post(`${CLOUD}/public/authCode`, { mobile, codeImg, sessionId })
-  if (sent?.code !== 0) throw new Error(`picture code refused: ${JSON.stringify(sent)}`)
-  const { code: authCode } = await (await fetch(`${CONTROL}/sms?mobile=${mobile}`)).json()
-  const login = await post(`${CLOUD}/user/login`, { mobile, authCode })
-  if (login?.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(login)}`)
-  return login.data
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 // In the page: timing of appends (both pages), and the bare page itself
 // ---------------------------------------------------------------------------------------------------------------
 
@@ -152,10 +90,6 @@ function instrument(scrollerSelector: string): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
-/** Seeds the login keys before the app starts. */
-function seedStorage(keys: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
-}
 
 /** The bare page: same answers, same cells, plain DOM calls. */
 function barePage(cfg: { base: string; auth: string; productId: number; userId: number }): string {
@@ -241,12 +175,6 @@ interface Figures {
   seconds: number
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 async function run(
   browser: import('@playwright/test').Browser,
@@ -311,43 +239,17 @@ function report(app: Figures, bare: Figures): void {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.VELQUOR_BENCH_LOCKED) {
-    // the whole run holds the browser tests' lock: both use the same ports
-    const r = spawnSync('flock', [LOCK, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)], {
-      cwd: ROOT,
-      env: { ...process.env, VELQUOR_BENCH_LOCKED: '1' },
-      stdio: 'inherit',
-    })
-    process.exit(r.status ?? 1)
-  }
-  if ((await reachable(`${CONTROL}/health`)) || (await reachable(APP))) {
-    throw new Error('a stand-in or an app is already listening on the bench ports (11999 / 8080): stop it first')
-  }
-  console.log('building the app into .bench/dist …')
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', '.bench/dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  await holdTheLock(fileURLToPath(import.meta.url))
+  buildApp()
   console.log('drawing the thumbnails into the stand-in media cache …')
   await warmCache()
   console.log('starting the stand-in (STANDIN_TIMELINE=bench) …')
-  const standin = startStandin()
+  const standin = await readyStandin({ STANDIN_TIMELINE: 'bench' })
   const stop = () => stopStandin(standin)
-  process.once('SIGINT', () => {
-    stop()
-    process.exit(130)
-  })
   try {
-    await waitFor(`${CONTROL}/health`, 120_000)
-    await waitFor(APP, 30_000)
-    await post(`${CONTROL}/reset`, {})
     const record = await signIn(OWNER_A)
-    const address = record.userNetWork === 2 ? record.nasApiUrl : record.intranetIp
-    const storage = {
-      loginInfo: { ...record, iMui: 'bench' },
-      auth: record.auth,
-      productId: record.productId,
-      N_nasApiUrl: record.intranetIp,
-      W_nasApiUrl: record.nasApiUrl,
-      intranetIp: address,
-    }
+    const storage = loginKeys(record)
+    const address = String(storage.intranetIp)
     const { chromium } = await import('@playwright/test')
     const browser = await chromium.launch({
       executablePath: chromiumPath(),

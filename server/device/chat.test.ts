@@ -158,3 +158,13 @@ describe('the chat relay', () => {
     await expect(nextFrame(theirs, 200)).rejects.toThrow('no frame')
   })
 })
+
+describe('seeding a conversation', () => {
+  it('adds read messages between two members, newest last, and refuses anyone outside the device', async () => {
+    expect(await kit.controlPost('/seed/chat', { productId: A, a: member, b: owner, count: 30 })).toEqual({ ok: true, count: 70 })
+    const newest = (await find(owner, member)).data
+    expect(newest.datas.at(-1)).toMatchObject({ content: '第30条消息', fromUser: owner })
+    expect(newest.hasNoReadMsg).toBe(0)
+    expect((await kit.controlPost('/seed/chat', { productId: A, a: member, b: stranger, count: 3 })).ok).toBe(false)
+  })
+})

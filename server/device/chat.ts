@@ -11,7 +11,7 @@
 // The sender (`fromUser` of a save or a mark) and the reader (`toUser` of a find) are the holder of the `auth`
 // token; the partner must be a member of the same device too.
 import { randomBytes } from 'node:crypto'
-import { deviceFail, deviceOk, type Answer, type Req, type Router } from '../http'
+import { deviceFail, deviceOk, json, type Answer, type Req, type Router } from '../http'
 import { SEED, type StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall, num, timeText, type DeviceCall } from './common'
 
@@ -248,4 +248,30 @@ export function registerChatRoutes(router: Router, state: StandinState): void {
       return deviceOk({ datas: sessions.slice((pageNumber - 1) * pageSize, pageNumber * pageSize), total: sessions.length })
     }),
   )
+}
+
+/**
+ * Control route of the chat records (port 11999):
+ *   POST /seed/chat {productId, a, b, count}   adds `count` read and delivered messages between members `a` and `b`
+ *                                              (alternating, `a` first, a minute apart, ending now): {count}
+ */
+export function registerChatControl(router: Router, state: StandinState): void {
+  const store = chatStore(state)
+  router.post('/seed/chat', (req) => {
+    const device = state.device(req.body.productId)
+    const a = num(req.body.a)
+    const b = num(req.body.b)
+    const n = num(req.body.count)
+    if (!device) return json({ ok: false, error: 'unknown device' }, 400)
+    if (!store.isMember(a, device.productId) || !store.isMember(b, device.productId)) return json({ ok: false, error: 'a and b must be members of the device' }, 400)
+    if (!Number.isSafeInteger(n) || n < 1 || n > MAX_RECORDS) return json({ ok: false, error: `count must be 1 to ${MAX_RECORDS}` }, 400)
+    const start = Date.now() - n * 60_000
+    for (let i = 0; i < n; i++) {
+      const from = i % 2 === 0 ? a : b
+      const r = store.add(device.productId, from, from === a ? b : a, `第${i + 1}条消息`, start + i * 60_000)
+      r.success = 1
+      r.read = true
+    }
+    return json({ ok: true, count: store.conversation(device.productId, a, b).length })
+  })
 }

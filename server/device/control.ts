@@ -4,12 +4,14 @@
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
+//   POST /seed/chat {productId, a, b, count}   add messages between two members (./chat.ts)
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { timeText } from './common'
+import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
@@ -22,6 +24,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
+  registerChatControl(router, state)
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)
