@@ -251,6 +251,33 @@ describe('chat room: sending', () => {
     answers = []
   })
 
+  it('without network nothing is sent, and once it is back the text goes out', async () => {
+    const t = await room()
+    t.control.setNetwork('none')
+    await t.flush()
+    await type(t, '你好')
+    await t.tap('发送')
+    expect(t.toasts()).toContain('网络错误,请检查')
+    expect(sent(t, '/message/saveRecord')).toEqual([])
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await t.tap('发送')
+    expect(sent(t, '/message/saveRecord')).toHaveLength(1)
+    expect(sent(t, '/message/updateSuccessStatus')).toHaveLength(1)
+  })
+
+  it('a delivery that cannot be sent does not hold up the next message', async () => {
+    const t = await room()
+    t.control.http.on('POST', '/chat/toUser', (req) => (req.body.tag === 't1' ? 'fail' : undefined))
+    await type(t, '一')
+    await t.tap('发送')
+    await type(t, '二')
+    await t.tap('发送')
+    expect(sent(t, '/chat/toUser').map((r) => r.body.tag)).toEqual(['t1', 't2'])
+    expect(sent(t, '/message/updateSuccessStatus').map((r) => r.body.tag)).toEqual(['t2'])
+    expect(input(t).value).toBe('')
+  })
+
   it('a request to reopen the socket while the last one is still standing reopens it again', async () => {
     const t = await room()
     const socket = t.control.socket
