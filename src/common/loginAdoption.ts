@@ -119,65 +119,97 @@ export function adoptLogin(path: AdoptionPath, data: LoginInfo, opts: AdoptionOp
     return { record, offline: false, refused: true }
   }
 
-  const s = platform.storage
   const net = networkOf(record)
   const reachable = net === 1 || net === 2
 
-  for (const step of policy.steps) {
+  // The steps first decide what to write and what follows (a page, the socket request); the
+  // writes then go all together, and only once all of them are stored does anything follow.
+  const writes: Array<[LoginKey, unknown]> = []
+  const then: Array<() => void> = []
+  let offline = false
+  walk: for (const step of policy.steps) {
     switch (step) {
       case 'record':
-        s.setSync('loginInfo', record)
+        writes.push(['loginInfo', record])
         break
       case 'recordIfReachable':
-        if (reachable) s.setSync('loginInfo', record)
+        if (reachable) writes.push(['loginInfo', record])
         break
       case 'auth':
-        s.setSync('auth', record.auth)
+        writes.push(['auth', record.auth])
         break
       case 'productId':
-        s.setSync('productId', record.productId)
+        writes.push(['productId', record.productId])
         break
       case 'addresses':
-        s.setSync('N_nasApiUrl', record.intranetIp)
-        s.setSync('W_nasApiUrl', record.nasApiUrl)
+        writes.push(['N_nasApiUrl', record.intranetIp], ['W_nasApiUrl', record.nasApiUrl])
         break
       case 'ipByNetwork':
-        if (net === 1) s.setSync('intranetIp', record.intranetIp)
-        else if (net === 2) s.setSync('intranetIp', record.nasApiUrl)
+        if (net === 1) writes.push(['intranetIp', record.intranetIp])
+        else if (net === 2) writes.push(['intranetIp', record.nasApiUrl])
         break
       case 'ipLan':
-        s.setSync('intranetIp', record.intranetIp)
+        writes.push(['intranetIp', record.intranetIp])
         break
       case 'ipRemoteIf2':
-        if (net === 2) s.setSync('intranetIp', record.nasApiUrl)
+        if (net === 2) writes.push(['intranetIp', record.nasApiUrl])
         break
       case 'offlinePush':
         if (net === 0) {
-          void platform.router.navigateTo('/pages/offLine/offLine')
-          return { record, offline: true, refused: false }
+          then.push(() => void platform.router.navigateTo('/pages/offLine/offLine'))
+          offline = true
+          break walk
         }
         break
       case 'offlineRelaunchUnlessReachable':
         if (!reachable) {
-          void platform.router.reLaunch('/pages/offLine/offLine')
-          return { record, offline: true, refused: false }
+          then.push(() => void platform.router.reLaunch('/pages/offLine/offLine'))
+          offline = true
+          break walk
         }
         break
       case 'openscoket':
-        store.commit('openscoket', 1)
+        then.push(() => store.commit('openscoket', 1))
         break
       case 'home':
-        void platform.router.reLaunch('/pages/home/home')
+        then.push(() => void platform.router.reLaunch('/pages/home/home'))
         break
     }
   }
-  return { record, offline: false, refused: false }
+
+  if (!writeAll(writes)) {
+    toast(STORAGE_FULL_TEXT)
+    return { record, offline: false, refused: true }
+  }
+  for (const step of then) step()
+  return { record, offline, refused: false }
+}
+
+/** Shown when the phone's storage cannot take a login: the previous one stays. */
+export const STORAGE_FULL_TEXT = '存储空间不足,请清理后重试'
+
+/**
+ * Stores every write, or none: when one fails (storage full), the login keys are put back as
+ * they were, so that the addresses of one device never stand beside the login of another.
+ */
+function writeAll(writes: Array<[LoginKey, unknown]>): boolean {
+  const before = snapshotLoginKeys()
+  try {
+    for (const [key, value] of writes) platform.storage.setSync(key, value)
+    return true
+  } catch (e) {
+    platform.console.error('login not stored:', e)
+    restoreLoginKeys(before)
+    return false
+  }
 }
 
 /** The storage keys a login adoption may write. */
 export const LOGIN_KEYS = ['loginInfo', 'auth', 'productId', 'N_nasApiUrl', 'W_nasApiUrl', 'intranetIp'] as const
 
-export type LoginSnapshot = Partial<Record<(typeof LOGIN_KEYS)[number], unknown>>
+export type LoginKey = (typeof LOGIN_KEYS)[number]
+
+export type LoginSnapshot = Partial<Record<LoginKey, unknown>>
 
 /** The login keys as stored now (missing keys are left out), to put back after a failed step. */
 export function snapshotLoginKeys(): LoginSnapshot {
@@ -187,10 +219,18 @@ export function snapshotLoginKeys(): LoginSnapshot {
   return snap
 }
 
-/** Puts the login keys back as the snapshot had them (keys missing then are removed). */
+/**
+ * Puts the login keys back as the snapshot had them (keys missing then are removed). The keys go
+ * first, so that putting back values that fitted before still fits while storage is full.
+ */
 export function restoreLoginKeys(snap: LoginSnapshot): void {
+  for (const key of LOGIN_KEYS) platform.storage.removeSync(key)
   for (const key of LOGIN_KEYS) {
-    if (key in snap) platform.storage.setSync(key, snap[key])
-    else platform.storage.removeSync(key)
+    if (!(key in snap)) continue
+    try {
+      platform.storage.setSync(key, snap[key])
+    } catch (e) {
+      platform.console.error('login key not put back:', key, e)
+    }
   }
 }

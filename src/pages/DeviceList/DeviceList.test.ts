@@ -184,4 +184,31 @@ describe('sign-out confirmation', () => {
     expect(t.control.http.requests.slice(sent).filter((r) => r.path.startsWith('/user/'))).toEqual([])
     expect(t.storage()).toMatchObject({ mobile: '13800000003', N_nasApiUrl: '127.0.0.1', intranetIp: '127.0.0.1' })
   })
+
+  it.each([LIST, AFTER])('%s: "确定" closes the socket for good and cancels the transfers: nothing reconnects', async (route) => {
+    const t = await open(route, { deviceDataList: [] })
+    const socket = t.control.socket
+    // the socket of the signed-in user is open and has had a frame: its ping timer runs
+    await t.show()
+    socket.serverOpen()
+    socket.serverSend(JSON.stringify({ type: 2, content: { count: 0 } }))
+    const upload = t.control.uploader.createUpload({ url: 'http://nas.localhost:11001/x' }, () => undefined)
+    upload.start()
+    t.store.commit('upload/addUploadAllDataLength')
+    await t.back()
+    await t.tap('确定')
+    await t.advance(100)
+    expect(t.stack()).toEqual(['pages/login/login'])
+    expect(socket.closes.at(-1)).toEqual({ code: 1000, reason: 'login out' })
+    expect(socket.state).toBe('closed')
+    expect(t.control.uploader.enumerate()).toEqual([])
+    expect(t.store.state.upload.uploadAllDataLength).toBe(0)
+    const requests = socket.requests.length
+    // no ping, no retry and no show brings the signed-out user back on the socket
+    await t.advance(95_000)
+    await t.hide()
+    await t.show()
+    await t.advance(35_000)
+    expect(socket.requests).toHaveLength(requests)
+  })
 })
