@@ -149,6 +149,25 @@ describe('device choice', () => {
     expect(t.storage()).toMatchObject(loginKeys)
   })
 
+  it.each([LIST, AFTER])('%s: storage full while switching keeps the previous login whole and stays on the list', async (route) => {
+    const t = await open(route, { deviceDataList: devices })
+    t.control.http.on('POST', '/user/saveRedisInfo', t.control.http.json({ code: 0, data: chosen(2) }))
+    const storage = t.platform.storage
+    const setSync = storage.setSync.bind(storage)
+    // the new record does not fit any more; what was stored before still does
+    vi.spyOn(storage, 'setSync').mockImplementation((key, value) => {
+      if (key === 'loginInfo' && (value as { productId?: unknown }).productId === 102) throw new DOMException('full', 'QuotaExceededError')
+      setSync(key, value)
+    })
+    const sockets = t.control.socket.requests.length
+    t.findAll('.device-row-use')[1].click()
+    await t.flush()
+    expect(t.storage()).toMatchObject(loginKeys)
+    expect(t.toasts()).toContain('存储空间不足,请清理后重试')
+    expect(t.stack()).toEqual([route])
+    expect(t.control.socket.requests).toHaveLength(sockets)
+  })
+
   it('keeps the page as it was when the request fails in transport', async () => {
     const t = await choose(LIST)
     t.control.http.fail('/user/saveRedisInfo')
