@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStorage, mapBackend } from '@/platform/common/storage'
 import { withEarlyAnswers } from '@/platform/common/earlyAnswers'
-import type { HttpRequest, HttpResponse, NetworkType } from '@/platform/types'
+import { installPlatform } from '@/platform'
+import type { HttpRequest, HttpResponse, NetworkType, Platform } from '@/platform/types'
 import { firstThumbnails } from '@/common/timeline/dayLayout'
 import { sendEarlyHome, thumbnailsOf } from './earlyHome'
 
@@ -84,7 +85,8 @@ describe('the home page requests sent ahead', () => {
     const base = fakeHttp()
     const http = withEarlyAnswers(base)
     const storage = createStorage(mapBackend({ auth: 'tok', intranetIp: '10.0.0.7', ...(login === undefined ? {} : { loginInfo: login }) }))
-    sendEarlyHome({ http, storage, network: { getType: async () => network, onChange: () => () => {} } }, hash)
+    installPlatform({ storage } as unknown as Platform)
+    sendEarlyHome({ http, network: { getType: async () => network, onChange: () => () => {} } }, hash)
     await Promise.resolve()
     await Promise.resolve()
     return base.sent.map((r) => [r.url, r.data])

@@ -10,52 +10,50 @@
  * the phone has a network. Once the timeline answer is in, the first screen's thumbnails start
  * loading with a high priority, so they are at hand when the page draws its cells.
  */
-import { flag, is, isRecord } from '@/common/answers'
+import { flag, isRecord } from '@/contracts/read'
+import type { LoginInfo } from '@/contracts/session'
+import { currentAddress, readAuth, readLogin, storedLogin } from '@/session/keys'
 import { firstThumbnails } from '@/common/timeline/dayLayout'
 import { cloudBase, deviceBase } from '@/api/config'
-import type { HttpRequest, KVStorage, Network } from '@/platform/types'
+import type { HttpRequest, Network } from '@/platform/types'
 import type { EarlyHttp } from '@/platform/common/earlyAnswers'
 
 const HOME = 'pages/home/home'
 /** the date filter's "no filter" */
 const NO_FILTER = '0000-00-00'
 
-function stored(storage: KVStorage, key: string): string {
-  const v = storage.getSync(key)
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** Whether the home page, opened with this login record, stays and loads its timeline. */
-export function homeLoadsWith(record: unknown): record is Record<string, any> {
-  if (!isRecord(record)) return false
-  if (is(record.isBindNas, 0) && is(record.mount, 0)) return false
-  if (is(record.isBindNas, 1) && is(record.mount, 0) && flag(record.isAdmin)) return false
+/** Whether the home page, opened with this login record, stays and loads its timeline (its guards at load). */
+export function homeLoadsWith(record: LoginInfo | null): boolean {
+  if (!record) return false
+  if (record.isBindNas === 0 && record.mount === 0) return false
+  if (record.isBindNas === 1 && record.mount === 0 && flag(record.isAdmin)) return false
   return true
 }
 
-/** The home page's first requests for this login record, as the request layer sends them. */
-export function homeRequests(storage: KVStorage): HttpRequest[] | null {
-  const login = storage.getSync('loginInfo')
-  if (!homeLoadsWith(login)) return null
-  const header = { 'Content-Type': 'application/json', auth: stored(storage, 'auth') }
+/** The home page's first requests for the stored login keys, as the request layer sends them. */
+export function homeRequests(): HttpRequest[] | null {
+  if (!homeLoadsWith(readLogin())) return null
+  // the ids go as they are stored
+  const login = storedLogin()
+  const header = { 'Content-Type': 'application/json', auth: readAuth() }
   const common = { method: 'post', header, responseType: 'text' as const, timeout: 600000 }
   return [
     { ...common, url: `${cloudBase()}/product/productList`, data: { userId: login.userId, productId: login.productId, unbind: 0 } },
     {
       ...common,
-      url: `${deviceBase(stored(storage, 'intranetIp'))}/timeTunnel/getIndexDatas`,
+      url: `${deviceBase(currentAddress())}/timeTunnel/getIndexDatas`,
       data: { productId: login.productId, time: NO_FILTER, timestamp: '', userId: login.userId },
     },
   ]
 }
 
 /** Sends the home page's first requests ahead, when the app opens on the home page. */
-export function sendEarlyHome(p: { http: EarlyHttp; storage: KVStorage; network: Network }, startHash: string): void {
+export function sendEarlyHome(p: { http: EarlyHttp; network: Network }, startHash: string): void {
   const start = startHash.replace(/^#\/?/, '')
   if (start !== '' && start !== HOME) return
   let list: HttpRequest[] | null
   try {
-    list = homeRequests(p.storage)
+    list = homeRequests()
   } catch {
     return
   }
