@@ -11,8 +11,7 @@
 // The run holds the same lock as the browser tests (it uses the same ports); the stand-in runs as a child process
 // and the app is built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
 import { fileURLToPath } from 'node:url'
-import { chromiumPath } from '../scripts/chromium'
-import { APP, buildApp, CONTROL, holdTheLock, loginKeys, median, post, readyStandin, seedStorage, signIn, stopStandin } from './standin'
+import { APP, assertPortsFree, buildApp, CONTROL, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, signIn, startStandin } from './common'
 
 const OWNER_A = '13800000001'
 const PARTNER = { userId: 2, userName: '王小红' }
@@ -41,25 +40,27 @@ function instrument(): void {
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
 }
 
-
+/** Runs in the page before its own scripts: the login keys and the partner in storage. */
+function seedStorage(keys: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
+}
 
 async function main(): Promise<void> {
-  await holdTheLock(fileURLToPath(import.meta.url))
-  buildApp()
+  holdLock(fileURLToPath(import.meta.url))
+  await assertPortsFree()
+  console.log('building the app into .bench/dist …')
+  buildApp('.bench/dist')
   console.log('starting the stand-in …')
-  const standin = await readyStandin()
+  const standin = await startStandin('.bench/dist')
   try {
+    await post(`${CONTROL}/reset`, {})
     const record = await signIn(OWNER_A)
     const seeded = await post(`${CONTROL}/seed/chat`, { productId: record.productId, a: PARTNER.userId, b: record.userId, count: MESSAGES })
     const total: number = seeded.count
     const storage = { ...loginKeys(record), chatUesrInfo: PARTNER }
-    const { chromium } = await import('@playwright/test')
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    const browser = await launchChromium()
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await browser.newContext(PHONE_CONTEXT)
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error(`[page] ${err.message}`))
       await page.clock.install()
@@ -126,7 +127,7 @@ async function main(): Promise<void> {
       await browser.close()
     }
   } finally {
-    stopStandin(standin)
+    standin.stop()
   }
 }
 

@@ -18,10 +18,10 @@
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { chromiumPath } from '../scripts/chromium'
-import { APP, buildApp, holdTheLock, loginKeys, median, readyStandin, ROOT, seedStorage, signIn, stopStandin } from './standin'
+import { APP, assertPortsFree, BARE_PAGE_HEAD, buildApp, CONTROL, deviceAddress, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, ROOT, signIn, startStandin } from './common'
 
 const OWNER_A = '13800000001'
 const TOTAL_ITEMS = 10_000
@@ -68,43 +68,53 @@ async function warmCache(): Promise<void> {
 // In the page: timing of appends (both pages), and the bare page itself
 // ---------------------------------------------------------------------------------------------------------------
 
-/** Runs in the page before its own scripts: notes when a timeline answer's body arrives and when its cells are laid out. */
+/**
+ * Runs in the page before its own scripts: notes when a timeline answer's body arrives, what it holds, and when the
+ * first new cells of that answer are in the page and laid out. A page that draws only what is near the screen has
+ * fewer cells in it than it has loaded, so the items are counted from the answers, and an append is the first batch
+ * of cells added after an answer (an answer that only grows a folded day adds none and is not timed).
+ */
 function instrument(scrollerSelector: string): void {
   const w = window as any
-  const bench = (w.__bench = { received: null as number | null, appends: [] as number[], cells: 0 })
+  const bench = (w.__bench = { received: null as number | null, appends: [] as number[], answers: 0, items: 0, end: false })
   const text = Response.prototype.text
   Response.prototype.text = async function (this: Response) {
     const body = await text.call(this)
-    if (this.url.includes('/timeTunnel/getIndexDatas')) bench.received = performance.now()
+    if (this.url.includes('/timeTunnel/getIndexDatas')) {
+      bench.received = performance.now()
+      try {
+        const page = JSON.parse(body).data
+        for (const g of page.data) bench.items += g.datas.length
+        if (!page.timestamp) bench.end = true
+      } catch {}
+      bench.answers++
+    }
     return body
   }
-  const cells = document.getElementsByClassName('day-cell')
-  new MutationObserver(() => {
-    if (bench.received === null || cells.length <= bench.cells) return
-    const first = bench.cells === 0
-    bench.cells = cells.length
+  new MutationObserver((records) => {
+    if (bench.received === null) return
+    // (no named helpers in here: the function is sent to the page as its source text)
+    const added = records.some((r) =>
+      Array.prototype.some.call(r.addedNodes, (n: Node) => n instanceof Element && (n.classList.contains('day-cell') || n.getElementsByClassName('day-cell').length > 0)),
+    )
+    if (!added) return
     // lay the new cells out now, so the figure holds the layout too
     void (document.querySelector(scrollerSelector) as HTMLElement | null)?.scrollHeight
-    if (!first) bench.appends.push(performance.now() - bench.received)
+    if (bench.answers > 1) bench.appends.push(performance.now() - bench.received)
     bench.received = null
   }).observe(document, { childList: true, subtree: true })
 }
 
+/** Seeds the login keys before the app starts. */
+function seedStorage(keys: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, JSON.stringify(value))
+}
 
 /** The bare page: same answers, same cells, plain DOM calls. */
 function barePage(cfg: { base: string; auth: string; productId: number; userId: number }): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<style>
-html,body{margin:0;height:100%;overflow:hidden}
-#scroller{position:absolute;inset:0;overflow-y:auto}
-.day-group{padding:0 12px 14px}.day-title{display:flex;gap:8px;padding:10px 2px 8px}
-.day-grid{display:grid;grid-template-columns:repeat(3,1fr);gap:4px}
-.day-cell{position:relative;aspect-ratio:1;overflow:hidden;background:#eee;border-radius:4px}
-.day-cell img{display:block;width:100%;height:100%;object-fit:cover}
-</style></head><body><div id="scroller"><div id="list"></div></div>
+  return `${BARE_PAGE_HEAD}
 <script>
 const cfg = ${JSON.stringify(cfg)}
-const list = document.getElementById('list')
 const scroller = document.getElementById('scroller')
 const byDay = new Map()
 let cursor = ''
@@ -113,19 +123,7 @@ function append(page) {
   for (const g of page.data) {
     let grid = byDay.get(g.dataTime)
     if (!grid) {
-      const group = document.createElement('div')
-      group.className = 'day-group'
-      const title = document.createElement('div')
-      title.className = 'day-title'
-      const t = document.createElement('span')
-      t.textContent = g.time || g.dataTime
-      const l = document.createElement('span')
-      l.textContent = g.lunarTime
-      title.append(t, l)
-      grid = document.createElement('div')
-      grid.className = 'day-grid'
-      group.append(title, grid)
-      list.appendChild(group)
+      grid = dayGroup(g)
       byDay.set(g.dataTime, grid)
     }
     for (const item of g.datas) {
@@ -175,12 +173,11 @@ interface Figures {
   seconds: number
 }
 
-
 async function run(
   browser: import('@playwright/test').Browser,
-  opts: { url: string; scroller: string; storage?: Record<string, unknown> },
+  opts: { url: string; scroller: string; storage?: Record<string, unknown>; snapshot?: string },
 ): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error(`[page] ${err.message}`))
   await page.addInitScript(instrument, opts.scroller)
@@ -189,12 +186,14 @@ async function run(
   await page.goto(opts.url)
   await page.waitForFunction(() => document.getElementsByClassName('day-cell').length > 0, undefined, { timeout: 60_000 })
 
-  const count = () => page.evaluate(() => document.getElementsByClassName('day-cell').length)
+  const state = () => page.evaluate(() => ({ answers: (window as any).__bench.answers as number, items: (window as any).__bench.items as number, end: (window as any).__bench.end as boolean }))
+  await page.waitForFunction(() => (window as any).__bench.answers > 0)
   for (let guard = 0; guard < 1000; guard++) {
-    const before = await count()
-    if (before >= TOTAL_ITEMS) break
+    const before = await state()
+    if (before.items >= TOTAL_ITEMS || before.end) break
     // away from the bottom, one frame, then to the bottom: the page sees a fresh reach of the bottom
     await page.evaluate((sel) => {
+      ;(window as any).__bench.received = null
       const el = document.querySelector(sel) as HTMLElement
       el.scrollTop = el.scrollHeight - el.clientHeight - 400
     }, opts.scroller)
@@ -203,13 +202,22 @@ async function run(
       const el = document.querySelector(sel) as HTMLElement
       el.scrollTop = el.scrollHeight
     }, opts.scroller)
-    await page.waitForFunction((n) => document.getElementsByClassName('day-cell').length > n, before, { timeout: 60_000, polling: 'raf' })
+    await page.waitForFunction((n) => (window as any).__bench.answers > n, before.answers, { timeout: 60_000, polling: 'raf' })
+    // the answer drawn, before the next reach of the bottom
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   }
   const seconds = (Date.now() - began) / 1000
   const appends: number[] = await page.evaluate(() => (window as any).__bench.appends)
   const cdp = await context.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  if (opts.snapshot) {
+    // BENCH_HEAP_SNAPSHOT=file: the heap at the end, for the DevTools memory panel
+    const chunks: string[] = []
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk))
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    writeFileSync(opts.snapshot, chunks.join(''))
+  }
   const dom = await page.evaluate(() => ({ nodes: document.getElementsByTagName('*').length, images: document.images.length }))
   await context.close()
   return {
@@ -239,25 +247,22 @@ function report(app: Figures, bare: Figures): void {
 }
 
 async function main(): Promise<void> {
-  await holdTheLock(fileURLToPath(import.meta.url))
-  buildApp()
+  holdLock(fileURLToPath(import.meta.url))
+  await assertPortsFree()
+  console.log('building the app into .bench/dist …')
+  buildApp('.bench/dist')
   console.log('drawing the thumbnails into the stand-in media cache …')
   await warmCache()
   console.log('starting the stand-in (STANDIN_TIMELINE=bench) …')
-  const standin = await readyStandin({ STANDIN_TIMELINE: 'bench' })
-  const stop = () => stopStandin(standin)
+  const standin = await startStandin('.bench/dist', { STANDIN_TIMELINE: 'bench' })
   try {
+    await post(`${CONTROL}/reset`, {})
     const record = await signIn(OWNER_A)
-    const storage = loginKeys(record)
-    const address = String(storage.intranetIp)
-    const { chromium } = await import('@playwright/test')
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    const address = deviceAddress(record)
+    const browser = await launchChromium()
     try {
       console.log('app run …')
-      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage })
+      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage: loginKeys(record), snapshot: process.env.BENCH_HEAP_SNAPSHOT })
       console.log('bare page run …')
       // served from loopback like the app, so the browser lets it reach the loopback device service alike
       const html = barePage({ base: `http://${address}:11001/orvix-client`, auth: record.auth, productId: record.productId, userId: record.userId })
@@ -277,7 +282,7 @@ async function main(): Promise<void> {
       await browser.close()
     }
   } finally {
-    stop()
+    standin.stop()
   }
 }
 

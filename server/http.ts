@@ -16,6 +16,7 @@
 // is guarded.
 import http, { type IncomingMessage, type ServerResponse, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 
 export interface Req {
   /** Name of the server that received it ("cloud", "device", "message", …). */
@@ -418,6 +419,36 @@ export function createRouter(name: string, options: RouterOptions = {}): Router 
 }
 
 // ---- listening -----------------------------------------------------------------------------------
+
+/**
+ * Puts the guard in front of a server whose listeners are someone else's (Vite's dev server): a
+ * request or upgrade whose target is no URL is answered 400 (an upgrade's connection destroyed)
+ * before they see it, and whatever they throw ends that request only.
+ */
+export function guardServer(server: http.Server): void {
+  for (const event of ['request', 'upgrade'] as const) {
+    const originals = server.listeners(event) as ((...args: any[]) => void)[]
+    server.removeAllListeners(event)
+    server.on(event, (req: IncomingMessage, second: any, head?: Buffer) => {
+      const res = event === 'request' ? (second as ServerResponse) : null
+      const drop = () => (res ? failed(res) : (second as Duplex).destroy())
+      if (!parseTarget(req.url)) {
+        if (res) sendAnswer(res, badTarget(), false)
+        else (second as Duplex).destroy()
+        return
+      }
+      for (const fn of originals) {
+        try {
+          const pending = fn.call(server, req, second, head) as unknown
+          if (pending instanceof Promise) pending.catch(drop)
+        } catch (err) {
+          console.error('[standin] request failed:', err)
+          drop()
+        }
+      }
+    })
+  }
+}
 
 export interface Listening {
   /** The port actually bound (useful with port 0). */

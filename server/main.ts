@@ -3,11 +3,12 @@
 //   control API 11999 · the built app 8080 (STANDIN_STATIC=dist) or Vite's dev server (--dev)
 // Run: node --import tsx server/main.ts [--dev]
 import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { registerCloudRoutes } from './cloud/index'
 import { createControl, type ControlHook } from './control'
-import { createRouter, listen, type Listening, type Router } from './http'
+import { createRouter, guardServer, listen, type Listening, type Router } from './http'
 import { socketConfig, type SocketConfig } from './message/config'
 import { createMessageServer, type MessageServer } from './message/index'
 import { requestLog } from './requestLog'
@@ -93,6 +94,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const { createServer } = await import('vite')
       const vite = await createServer({ configFile: resolve(here, '../vite.config.ts'), server: { port: ports.app, strictPort: true } })
       await vite.listen()
+      if (vite.httpServer) guardServer(vite.httpServer as Server)
       closers.push(() => vite.close())
       app = ports.app
     } else if (options.staticRoot) {

@@ -1,10 +1,12 @@
 // What a hostile or broken client can do to the stand-in: nothing that takes it down, nothing
 // that grows it without end, nothing that reads its control API from a web page.
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_JSON_BODY, type LogEntry } from './http'
+import { MAX_JSON_BODY, guardServer, type LogEntry } from './http'
 import { startStandin, type Standin } from './main'
 import { LOG_BODY_BYTES, requestLog } from './requestLog'
 import { SEED, createState } from './state'
@@ -42,6 +44,22 @@ describe('a request target that is no URL', () => {
       'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n'
     expect(await rawExchange(standin.ports.message, upgrade)).not.toContain('101')
     expect(await (await fetch(control + '/health')).text()).toBe('ok')
+  })
+
+  it("is kept from the listeners of a server that is not ours (Vite's dev server), which stays up", async () => {
+    const server = createServer((req, res) => res.end(new URL(req.url ?? '/', 'http://x').pathname))
+    server.on('upgrade', (req) => new URL(req.url ?? '/', 'http://x'))
+    guardServer(server)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const port = (server.address() as AddressInfo).port
+    try {
+      expect(statusOf(await rawExchange(port, 'GET http://[ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'))).toBe('HTTP/1.1 400 Bad Request')
+      expect(await rawExchange(port, 'GET http://[ HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n\r\n')).toBe('')
+      expect(await (await fetch(`http://127.0.0.1:${port}/ok`)).text()).toBe('/ok')
+    } finally {
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../tests/harness'
-import type { AdoptionPath } from './loginAdoption'
+import type { AdoptionPath } from './adoption'
 
 /**
  * Every path that takes up a login record, for `userNetWork` 0, 1, 2 and a value outside
@@ -72,14 +72,16 @@ const before = {
 
 const answer = (net: number) => ({ userId: 7, productId: 202, auth: 'tok-new', intranetIp: '192.168.1.9', nasApiUrl: 'nas-b.example', userNetWork: net })
 
-async function adopt(path: AdoptionPath, data: Record<string, unknown>) {
+async function adopt(path: AdoptionPath, data: Record<string, unknown>, fullAt?: string) {
   vi.useFakeTimers()
   const t = await mountApp({ storage: before })
-  const { adoptLogin } = await import('./loginAdoption')
+  const { adoptLogin } = await import('./adoption')
   const log: string[] = []
   const storage = t.platform.storage
   const setSync = storage.setSync.bind(storage)
   vi.spyOn(storage, 'setSync').mockImplementation((key, value) => {
+    // storage is too full for the new value of `fullAt` (the value it held before still fits)
+    if (key === fullAt && JSON.stringify(value) !== JSON.stringify((before as Record<string, unknown>)[key])) throw new DOMException('quota', 'QuotaExceededError')
     if (key === 'intranetIp') log.push(value === data.intranetIp ? LAN : value === data.nasApiUrl ? REMOTE : `ip=${String(value)}`)
     else log.push(key)
     setSync(key, value)
@@ -156,6 +158,21 @@ describe('login adoption', () => {
     expect(log).toEqual([])
     expect(t.storage()).toEqual(before)
     expect(t.toasts()).toContain('设备地址无效')
+    expect(t.top()?.route).toBe('pages/home/home')
+  })
+
+  it.each([
+    ['homeSwitch', 2, 'loginInfo'],
+    ['homeSwitch', 1, 'auth'],
+    ['deviceList', 2, 'intranetIp'],
+    ['signin', 1, 'W_nasApiUrl'],
+    ['inviteFinal', 2, 'auth'],
+  ] as const)('%s (userNetWork %i) with storage full at %s keeps the previous login whole, toasts and goes nowhere', async (path, net, key) => {
+    const { t, log, result } = await adopt(path, answer(net), key)
+    expect(result.refused).toBe(true)
+    expect(t.storage()).toEqual(before)
+    expect(t.toasts()).toContain('存储空间不足,请清理后重试')
+    expect(log.filter((e) => e === SOCKET || e.startsWith('push ') || e.startsWith('relaunch '))).toEqual([])
     expect(t.top()?.route).toBe('pages/home/home')
   })
 
