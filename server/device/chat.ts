@@ -11,7 +11,8 @@
 // The sender (`fromUser` of a save or a mark) and the reader (`toUser` of a find) are the holder of the `auth`
 // token; the partner must be a member of the same device too.
 import { randomBytes } from 'node:crypto'
-import { deviceFail, deviceOk, json, type Answer, type Req, type Router } from '../http'
+import { answerOf, contracts } from '../contracts'
+import { deviceFail, json, type Answer, type Req, type Router } from '../http'
 import { SEED, type StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall, num, timeText, type DeviceCall } from './common'
 
@@ -183,7 +184,7 @@ export function registerChatRoutes(router: Router, state: StandinState): void {
       if (content.length > MAX_CONTENT) return deviceFail(413, `消息不能超过${MAX_CONTENT}字`)
       const type = num(req.body.type)
       const record = store.add(call.device.productId, pair.self, pair.partner, content, messageTime(req.body.time), Number.isSafeInteger(type) ? type : 2)
-      return deviceOk(record.tag)
+      return answerOf(contracts.saveRecordapi, record.tag)
     }),
   )
 
@@ -196,7 +197,7 @@ export function registerChatRoutes(router: Router, state: StandinState): void {
       if (present(req.body.toUser) && num(req.body.toUser) !== record.toUser) return deviceFail(404, '消息不存在')
       const success = num(req.body.success)
       record.success = success === 0 ? 0 : 1
-      return deviceOk(null)
+      return answerOf(contracts.updateSuccessStatusapi, null)
     }),
   )
 
@@ -213,7 +214,7 @@ export function registerChatRoutes(router: Router, state: StandinState): void {
       const end = all.length - (pageNumber - 1) * pageSize
       const page = end > 0 ? all.slice(Math.max(0, end - pageSize), end) : []
       store.markRead(productId, pair.self, pair.partner)
-      return deviceOk({
+      return answerOf(contracts.findRecordsapi, {
         datas: page.map((r) => ({ tag: r.tag, fromUser: r.fromUser, toUser: r.toUser, type: r.type, content: r.content, createTime: r.createTime, success: r.success })),
         total: all.length,
         hasNoReadMsg: store.unreadFor(productId, pair.self),
@@ -245,7 +246,7 @@ export function registerChatRoutes(router: Router, state: StandinState): void {
         }))
       const pageSize = count(req.body.pageSize, CONVERSATION_PAGE, CONVERSATION_PAGE)
       const pageNumber = count(req.body.pageNumber, 1)
-      return deviceOk({ datas: sessions.slice((pageNumber - 1) * pageSize, pageNumber * pageSize), total: sessions.length })
+      return answerOf(contracts.findChatListapi, { datas: sessions.slice((pageNumber - 1) * pageSize, pageNumber * pageSize), total: sessions.length })
     }),
   )
 }

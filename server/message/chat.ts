@@ -5,10 +5,12 @@
 // must both be members of the device (`productId`). While the sender has no open message socket the relay
 // answers code 300 (the app reopens its socket and sends again); otherwise every open socket of the partner gets
 // a chat notice (type 2) and the relay answers 200, whether the partner is online or not.
-import { deviceFail, deviceOk, notSignedIn, type Router } from '../http'
+import { answerOf, contracts } from '../contracts'
+import { deviceFail, notSignedIn, type Router } from '../http'
 import type { StandinState } from '../state'
 import { num } from '../device/common'
 import { chatStore } from '../device/chat'
+import { SOCKET_CLOSED } from '../../src/contracts/chat'
 
 export const RELAY_PATH = '/chat/toUser'
 
@@ -32,7 +34,7 @@ export function registerChatRelay(router: Router, base: string, state: StandinSt
     if (!Number.isSafeInteger(fromUser) || !Number.isSafeInteger(toUser) || !device) return deviceFail(400, '参数错误')
     if (fromUser !== user.userId) return deviceFail(403, '不能代替他人发送消息')
     if (!chats.isMember(fromUser, device.productId) || !chats.isMember(toUser, device.productId)) return deviceFail(403, '对方不是该设备的成员')
-    if (!sockets.isOpen(fromUser)) return deviceFail(300, '消息通道未连接')
+    if (!sockets.isOpen(fromUser)) return deviceFail(SOCKET_CLOSED, '消息通道未连接')
     const unread = chats.unreadFor(device.productId, toUser, fromUser)
     sockets.send(toUser, {
       type: 2,
@@ -45,6 +47,6 @@ export function registerChatRelay(router: Router, base: string, state: StandinSt
         count: Math.max(1, unread),
       },
     })
-    return deviceOk(null)
+    return answerOf(contracts.toUserapi, null)
   })
 }

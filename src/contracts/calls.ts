@@ -11,6 +11,7 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -55,6 +56,12 @@ export const contracts = {
   mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
   insertapi: contract<AnyFields, null, null>('device', nothing),
   acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+  findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
+  findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
+  saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),
+  updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
+  // message server (success code 200, as the device service)
+  toUserapi: contract<ToUserFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts
