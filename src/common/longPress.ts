@@ -7,31 +7,31 @@
 const HOLD_MS = 500
 const SLOP_PX = 10
 
-let suppressUntil = 0
-
 /** Handlers for `v-on`; each call makes fresh ones. */
 export function longPress(handler: () => void, tap?: () => void): Record<string, (e: Event) => void> {
   let timer: ReturnType<typeof setTimeout> | null = null
   let start: { x: number; y: number } | null = null
-  let fired = false
+  /** the hold timer fired during this press: its own `contextmenu` and the closing tap are not counted again */
+  let heldByTimer = false
+  let swallowTap = false
   const cancel = () => {
     if (timer) clearTimeout(timer)
     timer = null
     start = null
   }
-  const fire = () => {
-    cancel()
-    fired = true
-    suppressUntil = Date.now() + 400
-    handler()
-  }
   return {
     pointerdown(e) {
       const p = e as PointerEvent
+      heldByTimer = false
+      swallowTap = false
       if (p.pointerType === 'mouse') return
-      fired = false
       start = { x: p.clientX, y: p.clientY }
-      timer = setTimeout(fire, HOLD_MS)
+      timer = setTimeout(() => {
+        cancel()
+        heldByTimer = true
+        swallowTap = true
+        handler()
+      }, HOLD_MS)
     },
     pointermove(e) {
       const p = e as PointerEvent
@@ -41,12 +41,17 @@ export function longPress(handler: () => void, tap?: () => void): Record<string,
     pointercancel: cancel,
     contextmenu(e) {
       e.preventDefault()
-      // the touch already counted as a long press
-      if (fired && Date.now() < suppressUntil) return
-      fire()
+      cancel()
+      if (heldByTimer) {
+        heldByTimer = false
+        return
+      }
+      swallowTap = true
+      handler()
     },
     click(e) {
-      if (Date.now() < suppressUntil) {
+      if (swallowTap) {
+        swallowTap = false
         e.stopPropagation()
         e.preventDefault()
         return

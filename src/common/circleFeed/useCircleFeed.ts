@@ -155,6 +155,7 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
     alive = false
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    if (closing) clearTimeout(closing)
   })
 
   function take(p: FeedPage) {
@@ -285,12 +286,17 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
   }
 
   // --- comments -----------------------------------------------------------------------------
+  let closing: ReturnType<typeof setTimeout> | null = null
+
   function inputdiscuess(post: CirclePost) {
     const refused = config.gates.comment(post)
     if (refused) {
       toast(refused)
       return
     }
+    // a close still on its way belongs to the bar's last use
+    if (closing) clearTimeout(closing)
+    closing = null
     bar.circleId.value = post.id
     bar.shown.value = true
     later(() => {
@@ -299,7 +305,10 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
   }
 
   function changeblueevent() {
-    later(() => {
+    if (closing) clearTimeout(closing)
+    closing = setTimeout(() => {
+      closing = null
+      if (!alive) return
       bar.focus.value = false
       bar.shown.value = false
       bar.text.value = ''
