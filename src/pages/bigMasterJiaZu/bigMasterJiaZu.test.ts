@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { HostRouter } from '@/platform/host'
 import type { HttpAnswer } from '@/platform/memory'
-import { mountApp, type MountedApp } from '../../../tests/harness'
+import { mountApp, pullDown, reachBottom, type MountedApp } from '../../../tests/harness'
 
 const ROUTE = 'pages/bigMasterJiaZu/bigMasterJiaZu'
 const OWN = 2
@@ -496,15 +495,3 @@ describe('hiding, friends and paging', () => {
   })
 })
 
-function hostPage(t: MountedApp) {
-  const pages = (t.platform.router as HostRouter).pages
-  return pages[pages.length - 1]
-}
-async function reachBottom(t: MountedApp) {
-  hostPage(t).emit('reachBottom', undefined)
-  await t.flush()
-}
-async function pullDown(t: MountedApp) {
-  hostPage(t).startPullDownRefresh()
-  await t.flush()
-}
