@@ -112,6 +112,9 @@ export interface CircleFeed {
   playvideo(url: string): void
   gotoChat(who: { userId?: unknown; [k: string]: unknown }): void
   addfriend(post: CirclePost): void
+  /** row actions of a feed's own: change or drop one post of the list */
+  replacePost(id: unknown, change: (post: CirclePost) => CirclePost): void
+  removePost(id: unknown): void
   readonly total: Ref<unknown>
   readonly imageUrl: Ref<unknown>
 }
@@ -141,7 +144,8 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
   let alive = true
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const praiseGuard = createActionGuard()
-  const nextGuard = createActionGuard()
+  /** the list generation whose next page is on its way */
+  let nextOf: number | null = null
 
   function later(fn: () => void, ms: number) {
     const t = setTimeout(() => {
@@ -185,34 +189,43 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
       loadMore.value = 'noMore'
       return
     }
-    if (nextGuard.busy) return
+    // one next page at a time per list; a list replaced meanwhile may ask for its own
+    if (nextOf === gen) return
     const mine = gen
-    void nextGuard.run(async () => {
-      let answer: RequestAnswer
-      try {
-        answer = await config.requests.list({ ...config.listFields(), timestamp })
-      } catch {
-        if (alive && mine === gen) loadMore.value = 'more'
-        return
-      }
-      if (!alive || mine !== gen) return
-      const p = readFeedPage(answer)
-      if (!p) {
+    nextOf = mine
+    const settle = () => {
+      if (nextOf === mine) nextOf = null
+    }
+    // without network no answer ever comes: the next reach-bottom must be free to ask again
+    platform.network.getType().then((type) => {
+      if (type === 'none') settle()
+    }, ignore)
+    config.requests.list({ ...config.listFields(), timestamp }).then(
+      (answer) => {
+        settle()
+        if (!alive || mine !== gen) return
+        const p = readFeedPage(answer)
+        if (!p) {
+          loadMore.value = 'more'
+          return
+        }
+        config.onPage?.(p)
+        timestamp = p.timestamp
+        isEnd = p.isEnd
+        if (p.posts.length === 0) {
+          loadMore.value = 'noMore'
+          return
+        }
+        posts.value = appendPage(posts.value, p.posts)
         loadMore.value = 'more'
-        return
-      }
-      config.onPage?.(p)
-      timestamp = p.timestamp
-      isEnd = p.isEnd
-      if (p.posts.length === 0) {
-        loadMore.value = 'noMore'
-        return
-      }
-      posts.value = appendPage(posts.value, p.posts)
-      loadMore.value = 'more'
-      total.value = p.total
-      imageUrl.value = p.imageUrl
-    })
+        total.value = p.total
+        imageUrl.value = p.imageUrl
+      },
+      () => {
+        settle()
+        if (alive && mine === gen) loadMore.value = 'more'
+      },
+    )
   }
 
   function refresh() {
@@ -456,5 +469,11 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
     playvideo,
     gotoChat,
     addfriend: (p) => void addfriend(p),
+    replacePost(id, change) {
+      posts.value = updatePost(posts.value, id, change)
+    },
+    removePost(id) {
+      posts.value = posts.value.filter((p) => !sameId(p.id, id))
+    },
   }
 }

@@ -495,3 +495,43 @@ describe('hiding, friends and paging', () => {
   })
 })
 
+
+describe('overlapping loads', () => {
+  it('drops a next page that answers after a pull-down replaced the list', async () => {
+    const a = post()
+    const b = post()
+    const c = post()
+    vi.useFakeTimers()
+    const t = await mountApp({ storage: storageOf(member) })
+    const http = t.control.http
+    http.on('GET', '/circleManage/getRole', http.json({ code: 200, data: role }))
+    let late: ((v: HttpAnswer) => void) | null = null
+    let n = 0
+    http.on('POST', '/ringletCircle/circleListNew', () => {
+      n++
+      if (n === 1) return json(page([a], { timestamp: 'k1' }))
+      if (n === 2) return new Promise<HttpAnswer>((resolve) => (late = resolve))
+      return json(page([c], { timestamp: 'k9' }))
+    })
+    await t.navigate(`/${ROUTE}`)
+    await reachBottom(t)
+    await pullDown(t)
+    late!(json(page([b], { timestamp: 'k2' })))
+    await t.flush()
+    expect(rows(t).map((r) => r.dataset.postId)).toEqual([String(c.id)])
+    await reachBottom(t)
+    expect(sent(t, '/ringletCircle/circleListNew').at(-1)).toMatchObject({ timestamp: 'k9' })
+  })
+
+  it('a next page asked without network does not hold paging once the network is back', async () => {
+    const t = await open({ feed: [json(page([post()], { timestamp: 'k1' })), json(page([post()], { timestamp: 'k2' }))] })
+    t.control.setNetwork('none')
+    await reachBottom(t)
+    expect(t.toasts()).toContain('网络错误,请检查')
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await reachBottom(t)
+    expect(sent(t, '/ringletCircle/circleListNew').filter((b) => b.timestamp === 'k1')).toHaveLength(1)
+    expect(rows(t)).toHaveLength(2)
+  })
+})
