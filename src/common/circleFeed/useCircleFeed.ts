@@ -6,6 +6,22 @@
  * Posts are held as plain records in a shallow ref: every change replaces the changed post and the list, so a row
  * redraws only when its own post changed. Loads that replace the list (the first page, a refresh) start a new list
  * generation; answers of an older one are dropped, and only one next page is asked for at a time.
+ *
+ *   const feed = useCircleFeed({
+ *     requests: { list: greatCircleapi, praise: sCirclePraiseapi, unpraise: deleteCirclePraiseapi, comment: sCircleDiscussapi,
+ *                 deleteComment: deleteDiscussapi, hide: hiddenCircleapi },
+ *     listFields: () => ({ userId, productId, circleState: 1, isAdmin, ringletId }),
+ *     onPage: (page) => storeIsMaster(page.raw.isMaster),
+ *     gates: { praise: (p) => (is(p.isShutup, 0) ? null : '你已被禁言'), withdraw: () => null, comment: … },
+ *     shows: { praise: () => sisPraise.value, comments: () => sisDiscuss.value },
+ *     postMenu: (p) => (owner ? ['隐藏', '转发'] : master ? ['隐藏'] : []),
+ *     onPostMenu: (p, entry) => (entry === '隐藏' ? feed.hide(p) : forward(p)),
+ *     hideFields: (p) => ({ circleId: p.id, circleState: 1, isAdmin }),
+ *     onAddFriend: () => (purchaseShown.value = true),
+ *   })
+ *   feed.setLogin(record); feed.load()                    // at load, once the login record is read
+ *   onReachBottom(feed.nextPage); onPullDownRefresh(feed.refresh)
+ *   <CircleFeed :feed="feed" />                            // rows, load-more footer and comment bar
  */
 import { onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
