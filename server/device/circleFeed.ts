@@ -8,13 +8,14 @@
 //   POST /circleManage/bigCircleDiscuss {circleId, discussContent}     comment (600 weighted units at most): PostComment
 //   POST /circleManage/deleteBigCircleDiscuss {circleId, discussId}    delete one's own comment
 //   POST /ringletCircle/hiddenCircle {circleId, circleState 0|1}       hide (clan master; household: owner or master)
+import { answerOf, contracts } from '../contracts'
 import { deviceFail, deviceOk, type Answer, type Router } from '../http'
-import type { StandinState, User } from '../state'
+import type { StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall, field, num } from './common'
 import { circleWorld, type ActionResult, type CircleWorld, type Post } from './circles'
 
-function answer<T>(r: ActionResult<T>, message: string, data: (v: T) => unknown = () => null): Answer {
-  return r.ok ? deviceOk(data(r.value), message) : deviceFail(r.code, r.message)
+function answer(r: ActionResult<unknown>, message: string): Answer {
+  return r.ok ? deviceOk(null, message) : deviceFail(r.code, r.message)
 }
 
 /** A clan post of this device: household posts have their own routes. */
@@ -23,18 +24,13 @@ function clanPost(world: CircleWorld, productId: number, circleId: unknown): Pos
   return post && post.productId === productId && post.householdId === 0 ? post : undefined
 }
 
-/** The PostComment a new comment answers with. */
-function commentRecord(user: User, postId: number, c: { id: number; content: string }) {
-  return { id: c.id, circleId: postId, userId: user.userId, userName: user.username, discussContent: c.content }
-}
-
 export function registerCircleFeedRoutes(router: Router, state: StandinState): void {
   const world = circleWorld(state)
   const NOT_FOUND = deviceFail(404, '该内容不存在或已被隐藏')
 
   router.get(
     `${CONTEXT_PATH}/circleManage/getRole`,
-    deviceCall(state, (_req, { user, device }) => deviceOk(world.roleInfo(device.productId, user.userId))),
+    deviceCall(state, (_req, { user, device }) => answerOf(contracts.getRoleapi, world.roleInfo(device.productId, user.userId))),
   )
 
   router.post(
@@ -46,7 +42,7 @@ export function registerCircleFeedRoutes(router: Router, state: StandinState): v
       if (Number.isNaN(householdId) || (circleState === 1 && householdId <= 0)) return deviceFail(1, '参数错误')
       const page = world.feedPage(user, device.productId, householdId, field(req, 'timestamp'))
       if (!page.ok) return deviceFail(page.code, page.message, { smallCircle: [], timestamp: '', isEnd: 0, total: 0, imageUrl: '' })
-      return deviceOk(page.value)
+      return answerOf(contracts.greatCircleapi, page.value)
     }),
   )
 
@@ -71,7 +67,8 @@ export function registerCircleFeedRoutes(router: Router, state: StandinState): v
     deviceCall(state, (req, { user, device }) => {
       const post = clanPost(world, device.productId, field(req, 'circleId'))
       if (!post) return NOT_FOUND
-      return answer(world.comment(post.id, user.userId, req.body.discussContent), '评论成功', (c) => commentRecord(user, post.id, c))
+      const made = world.comment(post.id, user.userId, req.body.discussContent)
+      return made.ok ? answerOf(contracts.bigCircleDiscussapi, world.toPostComment(post, made.value), '评论成功') : deviceFail(made.code, made.message)
     }),
   )
 

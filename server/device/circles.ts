@@ -24,6 +24,7 @@
 //
 // Cursors are opaque (base64url of the feed and the last post's order key), so a page never repeats or skips posts
 // when new posts arrive at the top while a member pages down.
+import type { CirclePost as CirclePostRecord, FeedPage as FeedPageRecord, PostComment, RoleInfo } from '../../src/contracts/circles'
 import { json, type Router } from '../http'
 import type { Device, StandinState, User } from '../state'
 import { SEED } from '../state'
@@ -170,32 +171,6 @@ export function decodeFeedCursor(text: string): FeedCursor | null {
   return null
 }
 
-export interface CirclePostRecord {
-  id: number
-  userId: number
-  userName: string
-  imageUrl: string
-  circleDescribe: string
-  images: { id: number; url: string; thumbnailUrl: string; circleType: 3 | 1 }[]
-  isVideoExist: 0 | 1
-  time: string
-  state: 0 | 1
-  praises: { userId: number; userName: string }[]
-  discusses: { id: number; circleId: number; userId: number; userName: string; discussContent: string }[]
-  isShutup: 0 | 1
-  isBigLandlord: 0 | 2
-  ringletId: number
-}
-
-export interface FeedPageRecord {
-  smallCircle: CirclePostRecord[]
-  timestamp: string
-  isEnd: 0 | 1
-  total: number
-  imageUrl: string
-  isMaster?: 0 | 1
-}
-
 export class CircleWorld {
   clans = new Map<number, ClanSettings>()
   members: CircleMember[] = []
@@ -250,7 +225,7 @@ export class CircleWorld {
   }
 
   /** The RoleInfo of `getRole`. */
-  roleInfo(productId: number, userId: number) {
+  roleInfo(productId: number, userId: number): RoleInfo {
     const clan = this.clanOf(productId)
     const role = this.roleOf(productId, userId)
     const m = this.member(productId, userId)
@@ -476,6 +451,11 @@ export class CircleWorld {
 
   // ---- answers ----
 
+  /** The PostComment record of a comment of a post. */
+  toPostComment(post: Post, c: Comment): PostComment {
+    return { id: c.id, circleId: post.id, userId: c.userId, userName: this.state.user(c.userId)?.username ?? '', discussContent: c.content }
+  }
+
   toCirclePost(post: Post, viewer: User): CirclePostRecord {
     const store = deviceStore(this.state)
     const video = post.media.find((m) => m.circleType === 1)
@@ -491,10 +471,9 @@ export class CircleWorld {
       time: timeText(post.at),
       state: post.praises.some((p) => p.userId === viewer.userId) ? 1 : 0,
       praises: post.praises.map((p) => ({ userId: p.userId, userName: this.state.user(p.userId)?.username ?? '' })),
-      discusses: post.comments.map((c) => ({ id: c.id, circleId: post.id, userId: c.userId, userName: this.state.user(c.userId)?.username ?? '', discussContent: c.content })),
+      discusses: post.comments.map((c) => this.toPostComment(post, c)),
       isShutup: this.isMuted(post.productId, viewer.userId) ? 1 : 0,
       isBigLandlord: post.isBigLandlord,
-      ringletId: post.householdId,
     }
   }
 

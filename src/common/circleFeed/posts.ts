@@ -1,9 +1,9 @@
 /**
- * The records of a circle feed and the pure steps on them: reading a feed answer, folding comment lists, merging a
- * next page, adding a comment or a praise. Every step answers new records and leaves the old ones as they were, so a
+ * The posts of a circle feed and the pure steps on them: folding comment lists, merging a next page, adding a
+ * comment or a praise. Every step answers new records and leaves the old ones as they were, so a
  * list held without deep reactivity changes only where a record was replaced.
  */
-import { isRecord, text } from '@/common/answers'
+import type { CirclePost as PostRecord, PostComment as CommentRecord, PostPraise as PraiseRecord } from '@/contracts'
 
 /** Comments listed while a post is folded, and "all of them" once opened. */
 export const FOLDED = 10
@@ -11,114 +11,20 @@ export const OPENED = 1000000000
 export const SHOW_MORE = '展示更多'
 export const SHOW_LESS = '收起'
 
-export interface PostImage {
-  id?: unknown
-  url: string
-  thumbnailUrl: string
-  /** 3 picture, 1 video */
-  circleType: unknown
-}
+export type PostComment = CommentRecord
+export type PostPraise = PraiseRecord
 
-export interface PostPraise {
-  userName: string
-  userId: unknown
-  [field: string]: unknown
-}
-
-export interface PostComment {
-  id: unknown
-  circleId: unknown
-  userId: unknown
-  userName: string
-  discussContent: string
-  [field: string]: unknown
-}
-
-export interface CirclePost {
-  id: unknown
-  userId: unknown
-  userName: string
-  imageUrl: string
-  circleDescribe: string
-  images: PostImage[]
-  isVideoExist: unknown
-  time: string
-  state: unknown
-  praises: PostPraise[]
-  discusses: PostComment[]
-  isShutup: unknown
-  isBigLandlord: unknown
-  /** added here: comments listed */
+/** A post as a feed shows it: the device's record with the two fields the feed adds. */
+export type CirclePost = PostRecord & {
+  /** comments listed: 10 folded, 1000000000 opened */
   shownum: number
-  /** added here: the fold link's text */
+  /** the fold link's text */
   isshowmore: string
-  [field: string]: unknown
 }
 
-export interface FeedPage {
-  posts: CirclePost[]
-  timestamp: string
-  isEnd: unknown
-  total: unknown
-  imageUrl: unknown
-  /** the whole `data`, for the fields a feed reads beyond these (the household's `isMaster`) */
-  raw: Record<string, any>
-}
-
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-
-function readImage(v: unknown): PostImage | null {
-  if (!isRecord(v)) return null
-  return { ...v, url: text(v.url), thumbnailUrl: text(v.thumbnailUrl), circleType: v.circleType }
-}
-
-function readPraise(v: unknown): PostPraise | null {
-  return isRecord(v) ? { ...v, userName: text(v.userName), userId: v.userId } : null
-}
-
-export function readComment(v: unknown): PostComment | null {
-  if (!isRecord(v)) return null
-  return { ...v, id: v.id, circleId: v.circleId, userId: v.userId, userName: text(v.userName), discussContent: text(v.discussContent) }
-}
-
-const present = <T>(v: T | null): v is T => v !== null
-
-/** One post of an answer, folded; null for what is not a record. */
-export function readPost(v: unknown): CirclePost | null {
-  if (!isRecord(v)) return null
-  return fold({
-    ...v,
-    id: v.id,
-    userId: v.userId,
-    userName: text(v.userName),
-    imageUrl: text(v.imageUrl),
-    circleDescribe: text(v.circleDescribe),
-    images: list(v.images).map(readImage).filter(present),
-    isVideoExist: v.isVideoExist,
-    time: text(v.time),
-    state: v.state,
-    praises: list(v.praises).map(readPraise).filter(present),
-    discusses: list(v.discusses).map(readComment).filter(present),
-    isShutup: v.isShutup,
-    isBigLandlord: v.isBigLandlord,
-    shownum: FOLDED,
-    isshowmore: '',
-  })
-}
-
-/** The FeedPage of a feed answer, or null when its `data` is no record. */
-export function readFeedPage(answer: { data?: unknown } | undefined): FeedPage | null {
-  const body = isRecord(answer?.data) ? answer!.data : null
-  const data = body && isRecord(body.data) ? body.data : null
-  if (!data) return null
-  return {
-    posts: list(data.smallCircle).map(readPost).filter(present),
-    timestamp: text(data.timestamp),
-    isEnd: data.isEnd,
-    total: data.total,
-    imageUrl: data.imageUrl,
-    raw: data,
-  }
+/** A post of an answer, folded. */
+export function shownPost(post: PostRecord): CirclePost {
+  return fold({ ...post, shownum: FOLDED, isshowmore: '' })
 }
 
 /** The fold link for a count of comments: none up to 10. */
@@ -200,9 +106,4 @@ export function withoutPraise(post: CirclePost, userId: unknown): CirclePost {
 /** The comments listed for a post. */
 export function shownComments(post: CirclePost): PostComment[] {
   return post.discusses.slice(0, post.shownum)
-}
-
-/** The addresses of a post's media for the picture preview. */
-export function previewUrls(post: CirclePost): string[] {
-  return post.images.map((i) => i.url)
 }

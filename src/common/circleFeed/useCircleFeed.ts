@@ -4,8 +4,9 @@
  * `refresh`, and draws `CircleFeed` with the returned handle.
  *
  * Posts are held as plain records in a shallow ref: every change replaces the changed post and the list, so a row
- * redraws only when its own post changed. Loads that replace the list (the first page, a refresh) start a new list
- * generation; answers of an older one are dropped, and only one next page is asked for at a time.
+ * redraws only when its own post changed. Paging is the shared paged list: loads that replace the list (the first
+ * page, a refresh) start a new list generation whose older answers are dropped, one next page at a time; the
+ * cursor is the answer's `timestamp` while its `isEnd` lets a next page follow, else empty (no more pages).
  *
  *   const feed = useCircleFeed({
  *     requests: { list: greatCircleapi, praise: sCirclePraiseapi, unpraise: deleteCirclePraiseapi, comment: sCircleDiscussapi,
@@ -23,21 +24,18 @@
  *   onReachBottom(feed.nextPage); onPullDownRefresh(feed.refresh)
  *   <CircleFeed :feed="feed" />                            // rows, load-more footer and comment bar
  */
-import { onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { usePage } from '@/platform/page'
-import type { RequestAnswer } from '@/api/request'
-import type { RequestFunction } from '@/api/api'
-import { bodyOf, is, readRecord, toastMessage } from '@/common/answers'
-import { createActionGuard } from '@/common/actionGuard'
+import { usePageLife, usePagedList, useRequestGuard, type FooterState } from '@/composables'
+import { is, type Decoded, type FeedFields, type FeedPage, type LoginInfo, type PostFields, type Reply } from '@/contracts'
+import { navigateTo } from '@/navigation'
 import { toast } from '@/common/toast'
-import type { LoginInfo } from '@/common/loginAdoption'
 import {
   appendPage,
-  firstPage,
-  readComment,
-  readFeedPage,
   sameId,
+  firstPage,
+  shownPost,
   toggleFold,
   updatePost,
   withComment,
@@ -45,32 +43,38 @@ import {
   withoutPraise,
   withPraise,
   type CirclePost,
-  type FeedPage,
   type PostComment,
 } from './posts'
 
-export type LoadMoreState = 'more' | 'loading' | 'noMore'
+export type LoadMoreState = FooterState
 
 const REFRESH_DONE_MS = 1000
 const FOCUS_DELAY_MS = 100
 const CLOSE_DELAY_MS = 100
 
-export interface FeedRequests {
-  /** the feed (`greatCircleapi`, `myShareapi`) */
-  list: RequestFunction
-  praise: RequestFunction
-  unpraise: RequestFunction
-  comment: RequestFunction
-  deleteComment: RequestFunction
-  hide?: RequestFunction
+/** A request function with a contract, as far as the feed uses it. */
+export interface Sender<F, D = unknown> {
+  reply(fields: F): Promise<Reply<D>>
 }
 
-export interface FeedConfig {
-  requests: FeedRequests
+export type HideFields = PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }
+
+export interface FeedRequests<L> {
+  /** the feed (`greatCircleapi`, `myShareapi`) */
+  list: Sender<L & { timestamp?: string }, Decoded<FeedPage> | null>
+  praise: Sender<PostFields>
+  unpraise: Sender<PostFields & { state: 1 }>
+  comment: Sender<PostFields & { discussContent: string }, Decoded<PostComment> | null>
+  deleteComment: Sender<PostFields & { discussId: unknown }>
+  hide?: Sender<HideFields>
+}
+
+export interface FeedConfig<L = FeedFields> {
+  requests: FeedRequests<L>
   /** the fields of the first page (the next page adds `timestamp`) */
-  listFields(): Record<string, unknown>
+  listFields(): L
   /** every feed answer, before its posts are taken (the household writes `isMaster`) */
-  onPage?(page: FeedPage): void
+  onPage?(page: Decoded<FeedPage>): void
   /** refusal texts of the gates: null lets the action through */
   gates: {
     praise(post: CirclePost): string | null
@@ -86,8 +90,8 @@ export interface FeedConfig {
   postMenu(post: CirclePost): string[]
   /** a chosen post menu entry (the engine's `hide` serves "隐藏") */
   onPostMenu(post: CirclePost, entry: string): void | Promise<void>
-  /** the fields of the hide request */
-  hideFields?(post: CirclePost): Record<string, unknown>
+  /** the fields of the hide request, without `userId` */
+  hideFields?(post: CirclePost): Omit<HideFields, 'userId'>
   /** "加好友" was chosen (the page opens its purchase dialog) */
   onAddFriend(): void
 }
@@ -100,7 +104,7 @@ export interface CommentBarState {
 }
 
 export interface CircleFeed {
-  readonly config: FeedConfig
+  readonly config: FeedConfig<never>
   posts: ShallowRef<CirclePost[]>
   loadMore: Ref<LoadMoreState>
   loadMoreShown: Ref<boolean>
@@ -109,8 +113,10 @@ export interface CircleFeed {
   /** the post whose row is marked while its menu is open */
   marked: Ref<unknown>
   bar: CommentBarState
-  login(): LoginInfo
-  setLogin(record: LoginInfo): void
+  total: Ref<unknown>
+  imageUrl: Ref<unknown>
+  login(): Partial<LoginInfo>
+  setLogin(record: Partial<LoginInfo>): void
   load(): void
   nextPage(): void
   refresh(): void
@@ -126,153 +132,91 @@ export interface CircleFeed {
   hide(post: CirclePost): Promise<void>
   previewImage(post: CirclePost, index: number): void
   playvideo(url: string): void
-  gotoChat(who: { userId?: unknown; [k: string]: unknown }): void
+  gotoChat(who: { userId?: unknown }): void
   addfriend(post: CirclePost): void
   /** row actions of a feed's own: change or drop one post of the list */
   replacePost(id: unknown, change: (post: CirclePost) => CirclePost): void
   removePost(id: unknown): void
-  readonly total: Ref<unknown>
-  readonly imageUrl: Ref<unknown>
 }
-
-function ignore(): void {}
 
 /** `isEnd` 0 (number, text or still empty) means no page follows. */
 function noPageFollows(isEnd: unknown): boolean {
   return isEnd === '' || isEnd === undefined || isEnd === null || is(isEnd, 0)
 }
 
-export function useCircleFeed(config: FeedConfig): CircleFeed {
+export function useCircleFeed<L extends object>(config: FeedConfig<L>): CircleFeed {
   const page = usePage()
+  const life = usePageLife()
   const posts = shallowRef<CirclePost[]>([])
-  const loadMore = ref<LoadMoreState>('more')
   const loadMoreShown = ref(false)
   const loaded = ref(false)
   const marked = ref<unknown>('')
   const total = ref<unknown>('')
   const imageUrl = ref<unknown>('')
   const bar: CommentBarState = { shown: ref(false), focus: ref(false), text: ref(''), circleId: ref<unknown>('') }
-  let login: LoginInfo = {}
-  let timestamp = ''
-  let isEnd: unknown = ''
-  let gen = 0
+  let login: Partial<LoginInfo> = {}
   let refreshSeq = 0
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const praiseGuard = createActionGuard()
-  /** the list generation whose next page is on its way */
-  let nextOf: number | null = null
+  let stopClosing: (() => void) | null = null
+  const praiseGuard = useRequestGuard()
 
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
+  /** the reply of the last feed request that came back */
+  let lastReply: Reply<Decoded<FeedPage> | null> | null = null
 
-  onUnmounted(() => {
-    alive = false
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-    if (closing) clearTimeout(closing)
+  const list = usePagedList<CirclePost>({
+    async fetch(cursor) {
+      const fields: L & { timestamp?: string } = cursor === '' ? config.listFields() : { ...config.listFields(), timestamp: cursor }
+      const reply = await config.requests.list.reply(fields)
+      if (reply.status === 'offline' || reply.status === 'failed') return reply.status
+      lastReply = reply
+      // feed answers are used whatever their code
+      const data = reply.data
+      if (!data) return 'none'
+      config.onPage?.(data)
+      return { items: data.smallCircle.map(shownPost), cursor: noPageFollows(data.isEnd) ? '' : data.timestamp }
+    },
+    replace(items) {
+      posts.value = firstPage(items)
+      loaded.value = true
+      takeTotals()
+    },
+    append(items) {
+      posts.value = appendPage(posts.value, items)
+      takeTotals()
+    },
+    clear() {
+      posts.value = []
+    },
   })
 
-  function take(p: FeedPage) {
-    timestamp = p.timestamp
-    isEnd = p.isEnd
-    total.value = p.total
-    imageUrl.value = p.imageUrl
+  function takeTotals() {
+    const data = lastReply && lastReply.status !== 'offline' && lastReply.status !== 'failed' ? lastReply.data : null
+    if (!data) return
+    total.value = data.total
+    imageUrl.value = data.imageUrl
   }
 
   function load() {
-    const mine = ++gen
-    config.requests.list(config.listFields()).then((answer) => {
-      if (!alive || mine !== gen) return
-      const p = readFeedPage(answer)
-      loaded.value = true
-      if (!p) return
-      config.onPage?.(p)
-      take(p)
-      posts.value = firstPage(p.posts)
-    }, ignore)
+    void list.first()
   }
 
   function nextPage() {
     loadMoreShown.value = true
-    loadMore.value = 'loading'
-    if (noPageFollows(isEnd)) {
-      loadMore.value = 'noMore'
-      return
-    }
-    // one next page at a time per list; a list replaced meanwhile may ask for its own
-    if (nextOf === gen) return
-    const mine = gen
-    nextOf = mine
-    const settle = () => {
-      if (nextOf === mine) nextOf = null
-    }
-    // without network no answer ever comes: the next reach-bottom must be free to ask again
-    platform.network.getType().then((type) => {
-      if (type === 'none') settle()
-    }, ignore)
-    config.requests.list({ ...config.listFields(), timestamp }).then(
-      (answer) => {
-        settle()
-        if (!alive || mine !== gen) return
-        const p = readFeedPage(answer)
-        if (!p) {
-          loadMore.value = 'more'
-          return
-        }
-        config.onPage?.(p)
-        timestamp = p.timestamp
-        isEnd = p.isEnd
-        if (p.posts.length === 0) {
-          loadMore.value = 'noMore'
-          return
-        }
-        posts.value = appendPage(posts.value, p.posts)
-        loadMore.value = 'more'
-        total.value = p.total
-        imageUrl.value = p.imageUrl
-      },
-      () => {
-        settle()
-        if (alive && mine === gen) loadMore.value = 'more'
-      },
-    )
+    void list.next()
   }
 
   function refresh() {
-    const mine = ++gen
     const seq = ++refreshSeq
     const stop = () => {
       if (seq === refreshSeq) page.stopPullDownRefresh()
     }
-    // without network no answer comes: the spinner must not turn for ever
-    platform.network.getType().then((type) => {
-      if (type === 'none') stop()
-    }, ignore)
-    config.requests.list(config.listFields()).then(
-      (answer) => {
-        if (!alive) return
-        const p = readFeedPage(answer)
-        if (p && mine === gen) {
-          config.onPage?.(p)
-          take(p)
-          posts.value = firstPage(p.posts)
-          loaded.value = true
-        }
-        if (is(bodyOf(answer).code, 200)) {
-          later(() => {
-            stop()
-            if (seq === refreshSeq) toast('刷新成功')
-          }, REFRESH_DONE_MS)
-        } else stop()
-      },
-      () => stop(),
-    )
+    void list.first().then((outcome) => {
+      if (!life.alive) return
+      if (outcome.status === 'offline' || outcome.status === 'failed' || lastReply?.status !== 'ok') return stop()
+      life.later(() => {
+        stop()
+        if (seq === refreshSeq) toast('刷新成功')
+      }, REFRESH_DONE_MS)
+    })
   }
 
   function showAll(post: CirclePost) {
@@ -288,10 +232,10 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
       return
     }
     const id = post.id
-    const own = { userName: String(login.username ?? ''), userId: login.userId }
+    const own = { userName: String(login.username ?? ''), userId: login.userId ?? '' }
     void praiseGuard.run(async () => {
-      const answer = await config.requests.praise({ circleId: id, userId: login.userId })
-      if (!alive || !is(bodyOf(answer).code, 200)) return
+      const reply = await config.requests.praise.reply({ circleId: id, userId: login.userId })
+      if (!life.alive || reply.status !== 'ok') return
       posts.value = updatePost(posts.value, id, (p) => withPraise(p, own))
       platform.ui.toast({ title: '已点赞', icon: 'none', position: 'bottom' })
     })
@@ -305,18 +249,20 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
     }
     const id = post.id
     const userId = login.userId
-    config.requests.unpraise({ circleId: id, userId, state: 1 }).then((answer) => {
-      if (!alive) return
-      const body = bodyOf(answer)
-      if (!is(body.code, 200)) return toastMessage(body)
+    void config.requests.unpraise.reply({ circleId: id, userId, state: 1 }).then((reply) => {
+      if (!life.alive) return
+      if (reply.status === 'refused') return toastText(reply.message)
+      if (reply.status !== 'ok') return
       platform.ui.toast({ title: '已取消点赞', icon: 'none', position: 'bottom' })
       posts.value = updatePost(posts.value, id, (p) => withoutPraise(p, userId))
-    }, ignore)
+    })
+  }
+
+  function toastText(message: string) {
+    if (message !== '') toast(message)
   }
 
   // --- comments -----------------------------------------------------------------------------
-  let closing: ReturnType<typeof setTimeout> | null = null
-
   function inputdiscuess(post: CirclePost) {
     const refused = config.gates.comment(post)
     if (refused) {
@@ -324,20 +270,19 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
       return
     }
     // a close still on its way belongs to the bar's last use
-    if (closing) clearTimeout(closing)
-    closing = null
+    stopClosing?.()
+    stopClosing = null
     bar.circleId.value = post.id
     bar.shown.value = true
-    later(() => {
+    life.later(() => {
       if (bar.shown.value) bar.focus.value = true
     }, FOCUS_DELAY_MS)
   }
 
   function changeblueevent() {
-    if (closing) clearTimeout(closing)
-    closing = setTimeout(() => {
-      closing = null
-      if (!alive) return
+    stopClosing?.()
+    stopClosing = life.later(() => {
+      stopClosing = null
       bar.focus.value = false
       bar.shown.value = false
       bar.text.value = ''
@@ -358,40 +303,39 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
       changeblueevent()
       return
     }
-    config.requests.comment({ circleId, discussContent: content, userId: login.userId }).then((answer) => {
-      if (!alive) return
+    void config.requests.comment.reply({ circleId, discussContent: content, userId: login.userId }).then((reply) => {
+      if (!life.alive) return
       changeblueevent()
-      const body = bodyOf(answer)
-      if (!is(body.code, 200)) return toastMessage(body)
+      if (reply.status === 'refused') return toastText(reply.message)
+      if (reply.status !== 'ok') return
       toast('评论成功')
       // a success without the new comment lists it from what was sent
-      const made: PostComment = readComment(body.data) ?? {
+      const made: PostComment = reply.data ?? {
         id: `local-${Date.now()}`,
-        circleId,
-        userId: login.userId,
+        circleId: circleId as string,
+        userId: login.userId ?? '',
         userName: String(login.username ?? ''),
         discussContent: content,
       }
       posts.value = updatePost(posts.value, circleId, (p) => withComment(p, made))
-    }, ignore)
+    })
   }
 
   async function deleteBigCircleDiscuss(comment: PostComment) {
     if (!sameId(comment.userId, login.userId)) return
     const chosen = await platform.ui.actionSheet(['删除该条评论'])
-    if (!alive) return
+    if (!life.alive) return
     if (chosen === null) {
       toast('已取消')
       return
     }
     const postId = comment.circleId
-    config.requests.deleteComment({ circleId: postId, discussId: comment.id, userId: login.userId }).then((answer) => {
-      if (!alive) return
-      const body = bodyOf(answer)
-      if (!is(body.code, 200)) return toastMessage(body)
-      posts.value = updatePost(posts.value, postId, (p) => withoutComment(p, comment.id))
-      toast('删除成功')
-    }, ignore)
+    const reply = await config.requests.deleteComment.reply({ circleId: postId, discussId: comment.id, userId: login.userId })
+    if (!life.alive) return
+    if (reply.status === 'refused') return toastText(reply.message)
+    if (reply.status !== 'ok') return
+    posts.value = updatePost(posts.value, postId, (p) => withoutComment(p, comment.id))
+    toast('删除成功')
   }
 
   // --- the post menu ------------------------------------------------------------------------
@@ -400,7 +344,7 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
     if (entries.length === 0) return
     marked.value = post.id
     const chosen = await platform.ui.actionSheet(entries)
-    if (!alive) return
+    if (!life.alive) return
     if (chosen === null) {
       marked.value = ''
       toast('已取消')
@@ -413,15 +357,10 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
   async function hide(post: CirclePost) {
     const send = config.requests.hide
     if (!send || !config.hideFields) return
-    let answer: RequestAnswer
-    try {
-      answer = await send({ ...config.hideFields(post), userId: login.userId })
-    } catch {
-      return
-    }
-    if (!alive) return
-    const body = bodyOf(answer)
-    if (!is(body.code, 200)) return toastMessage(body)
+    const reply = await send.reply({ ...config.hideFields(post), userId: login.userId })
+    if (!life.alive) return
+    if (reply.status === 'refused') return toastText(reply.message)
+    if (reply.status !== 'ok') return
     marked.value = ''
     toast('隐藏成功')
     posts.value = posts.value.filter((p) => !sameId(p.id, post.id))
@@ -436,28 +375,28 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
   }
 
   function playvideo(url: string) {
-    void platform.router.navigateTo(`pages/videoPlay/videoPlay?src=${url}`)
+    void navigateTo('videoPlay', { src: url })
   }
 
-  function gotoChat(who: { userId?: unknown; [k: string]: unknown }) {
+  function gotoChat(who: { userId?: unknown }) {
     if (sameId(who.userId, login.userId)) {
       toast('不能与自己聊天')
       return
     }
     platform.storage.setSync('chatUesrInfo', { ...who })
-    void platform.router.navigateTo('pages/chatRoom/chatRoom')
+    void navigateTo('chatRoom')
   }
 
   async function addfriend(post: CirclePost) {
     if (!is(login.isAdmin, 0) || sameId(post.userId, login.userId)) return
     const chosen = await platform.ui.actionSheet(['加好友'])
-    if (alive && chosen === 0) config.onAddFriend()
+    if (life.alive && chosen === 0) config.onAddFriend()
   }
 
   return {
-    config,
+    config: config as unknown as FeedConfig<never>,
     posts,
-    loadMore,
+    loadMore: list.footer,
     loadMoreShown,
     loaded,
     marked,
@@ -466,7 +405,7 @@ export function useCircleFeed(config: FeedConfig): CircleFeed {
     imageUrl,
     login: () => login,
     setLogin(record) {
-      login = readRecord(record)
+      login = { ...record }
     },
     load,
     nextPage,

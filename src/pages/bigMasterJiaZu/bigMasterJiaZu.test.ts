@@ -476,12 +476,12 @@ describe('hiding, friends and paging', () => {
     expect(sent(t, '/ringletCircle/circleListNew')).toHaveLength(2)
   })
 
-  it('an empty next page says "没有更多数据了" and the next reach-bottom asks again with its cursor', async () => {
+  it('an empty next page says "没有更多数据了" and the next reach-bottom asks for that page again', async () => {
     const t = await open({ feed: [json(page([post()], { timestamp: 'k1' })), json(page([], { timestamp: 'k2', isEnd: 1 }))] })
     await reachBottom(t)
     expect(t.text()).toContain('没有更多数据了')
     await reachBottom(t)
-    expect(sent(t, '/ringletCircle/circleListNew').at(-1)).toMatchObject({ timestamp: 'k2' })
+    expect(sent(t, '/ringletCircle/circleListNew').map((b) => b.timestamp)).toEqual([undefined, 'k1', 'k1'])
   })
 
   it('a pull-down replaces the list and toasts "刷新成功" 1000 ms after a code-200 answer', async () => {
