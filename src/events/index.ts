@@ -19,6 +19,8 @@ export interface AppEvents {
   isshowsetinfo: { sendFlag: number }
   /** the device list hands the chosen row to the unbind popups */
   unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
+  /** the Circle tab's video popup plays this address */
+  startPlatvideo: string
 }
 
 export type EventName = keyof AppEvents
