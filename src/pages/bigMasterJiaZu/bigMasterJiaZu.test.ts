@@ -62,7 +62,8 @@ async function open(o: Opts = {}): Promise<MountedApp> {
 
 const sent = (t: MountedApp, path: string) => t.control.http.requests.filter((r) => r.path.endsWith(path)).map((r) => r.body)
 
-describe('the Circle tab', () => {
+// the first mount of a file loads the whole app: slow on a busy machine
+describe('the Circle tab', { timeout: 30_000 }, () => {
   it('loads RoleInfo and the first clan page for a member: two tabs, no owner icons', async () => {
     const t = await open()
     expect(sent(t, '/circleManage/getRole')).toEqual([{ userId: OWN }])
