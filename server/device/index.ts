@@ -3,6 +3,7 @@
 import type { Router } from '../http'
 import type { StandinState } from '../state'
 import { registerChatRoutes } from './chat'
+import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
@@ -16,6 +17,7 @@ import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
+export { circleWorld } from './circles'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -25,6 +27,7 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDiskManageRoutes(router, state)
   registerCircleManageRoutes(router, state)
   registerRingletCircleRoutes(router, state)
+  registerCircleFeedRoutes(router, state)
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
