@@ -4,6 +4,7 @@ import { navigate, openApp, storeState, whenToast } from './support/app'
 
 const LIST = 'pages/contactList/contactList'
 const ROOM = 'pages/chatRoom/chatRoom'
+const CIRCLE = 'pages/bigMasterJiaZu/bigMasterJiaZu'
 
 test.beforeEach(() => resetStandin())
 
@@ -74,12 +75,19 @@ test.describe('one-to-one chat', () => {
     await expect(topPage(a.page).locator('textarea')).toHaveValue('')
   })
 
-  test('a member outside the room gets the unread dot, which clears once the conversation is read', async () => {
+  test('a member outside the room gets the dot on the chat button and in the list, which clear once the conversation is read', async () => {
+    await navigate(b.page, 'reLaunch', CIRCLE)
+    const circle = topPage(b.page)
+    await expect(circle).toHaveAttribute('data-route', CIRCLE)
+    await expect(circle.locator('.chat-button')).toBeVisible()
+    await expect(circle.locator('.chat-button-dot')).toHaveCount(0)
+
     await openRoom(a, b)
     await send(a, '晚上吃什么')
-    await expect.poll(() => storeState(b.page, 'chattip')).toBe(1)
+    await expect(circle.locator('.chat-button-dot')).toBeVisible()
 
-    await navigate(b.page, 'navigateTo', LIST)
+    await circle.locator('.chat-button').click()
+    await expect(topPage(b.page)).toHaveAttribute('data-route', LIST)
     const row = topPage(b.page).locator('.contacts-row', { hasText: a.name })
     await expect(row.locator('.contacts-dot')).toBeVisible()
     await row.click()
@@ -88,6 +96,9 @@ test.describe('one-to-one chat', () => {
     await b.page.goBack()
     await expect(topPage(b.page)).toHaveAttribute('data-route', LIST)
     await expect(topPage(b.page).locator('.contacts-row', { hasText: a.name }).locator('.contacts-dot')).toHaveCount(0)
+    await b.page.goBack()
+    await expect(topPage(b.page)).toHaveAttribute('data-route', CIRCLE)
+    await expect(topPage(b.page).locator('.chat-button-dot')).toHaveCount(0)
   })
 
   test('with the sender’s socket dropped, the relay answers 300 and the message is delivered after the socket reopens', async () => {
