@@ -101,6 +101,17 @@ test.describe('one-to-one chat', () => {
     await expect(topPage(b.page).locator('.chat-button-dot')).toHaveCount(0)
   })
 
+  test('the author’s name on a post of the Circle tab opens the chat with the author', async () => {
+    await openRoom(a, b)
+    await navigate(b.page, 'reLaunch', CIRCLE)
+    const circle = topPage(b.page)
+    await circle.locator('.post-name', { hasText: a.name }).first().click()
+    await expect(topPage(b.page)).toHaveAttribute('data-route', ROOM)
+    await expect(topPage(b.page).locator('.vq-titlebar-title')).toHaveText(a.name)
+    await send(b, '收到')
+    await expect(bubble(a, '收到')).toBeVisible({ timeout: 1000 })
+  })
+
   test('with the sender’s socket dropped, the relay answers 300 and the message is delivered after the socket reopens', async () => {
     await openRoom(a, b)
     await openRoom(b, a)
