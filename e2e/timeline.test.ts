@@ -84,7 +84,7 @@ test('the first screen of thumbnails loads at once with a high priority, the res
   expect(loading.some((l) => !l.eager)).toBe(true)
 })
 
-test('a signed-in start sends the device list and the first timeline page once each, in that order, with the page's own bodies', async ({ page }) => {
+test('a signed-in start sends the device list and the first timeline page once each, in that order, with the bodies the page sends', async ({ page }) => {
   const record = await apiSignIn(SEEDED.ownerA)
   await seedStorage(page, signInStorage(record, SEEDED.ownerA))
   const mark = await logMark()
