@@ -1,0 +1,33 @@
+/**
+ * The HTTP client's plain download into a temporary file, the same on every platform: the
+ * answer's bytes land in a folder of their own under "_temp/" (so a later rename inside it
+ * never meets another download), named after the address's last segment when that is a safe
+ * name. Only status 200 leaves a file.
+ */
+import type { FileSystem, Http, HttpClient } from '../types'
+import { isSafeSegment } from './paths'
+
+let seq = 0
+
+function nameOf(url: string): string {
+  let last = ''
+  try {
+    last = decodeURIComponent(new URL(url).pathname.split('/').filter(Boolean).pop() ?? '')
+  } catch {}
+  return isSafeSegment(last) && last.length <= 120 ? last : 'download'
+}
+
+export function withDownloadFile(client: HttpClient, files: FileSystem): Http {
+  return {
+    request: (req) => client.request(req),
+    async downloadFile({ url, timeout }) {
+      const res = await client.request({ url, method: 'GET', responseType: 'arraybuffer', ...(timeout ? { timeout } : {}) })
+      if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
+      const folder = `_temp/download/${Date.now().toString(36)}-${(++seq).toString(36)}`
+      const path = `${folder}/${nameOf(url)}`
+      const data = res.data instanceof Uint8Array ? res.data : new Uint8Array(0)
+      await files.write(path, data)
+      return { statusCode: 200, tempFilePath: path }
+    },
+  }
+}
