@@ -42,11 +42,13 @@ describe('home: the device switcher', () => {
     expect(cards(t)).toEqual(['成员A客厅在线正在使用', '机主B书房在线去使用', '成员E老家离线请检查设备是否通电联网或联系机主处理'])
     expect(hostPage(t).pullEnabled()).toBe(false)
     await t.tap('[data-test="home-mask"]')
-    expect(t.find('.switcher.is-open')).toBeNull()
+    await t.advance(300) // the panel slides up
+    expect(t.find('[data-test="device-switcher"]')).toBeNull()
     expect(hostPage(t).pullEnabled()).toBe(true)
     await t.tap('[data-test="home-device"]')
     await t.back()
-    expect(t.find('.switcher.is-open')).toBeNull()
+    await t.advance(300)
+    expect(t.find('[data-test="device-switcher"]')).toBeNull()
     expect(t.stack()).toEqual(['pages/home/home'])
   })
 
@@ -71,7 +73,8 @@ describe('home: the device switcher', () => {
     expect(t.control.http.filter(TIMELINE).map((r) => r.body)).toEqual([{ productId: 102, time: '0000-00-00', timestamp: '', userId: 3 }])
     expect(t.control.http.last('/product/productList')!.body).toEqual({ userId: 3, productId: 102, unbind: 0 })
     expect(t.findAll('.day-cell img').map((i) => i.getAttribute('src'))).toEqual(['http://nas/t/7', 'http://nas/t/8'])
-    expect(t.find('.switcher.is-open')).toBeNull()
+    await t.advance(300)
+    expect(t.find('[data-test="device-switcher"]')).toBeNull()
   })
 
   it.each([
@@ -93,7 +96,7 @@ describe('home: the device switcher', () => {
     expect(t.control.socket.requests).toHaveLength(sockets)
     expect(t.control.http.filter(TIMELINE)).toHaveLength(0)
     expect(t.findAll('.day-cell')).toHaveLength(3)
-    expect(t.find('.switcher.is-open')).not.toBeNull()
+    expect(t.find('[data-test="device-switcher"]')).not.toBeNull()
   })
 
   it('goes to the offline notice for an offline answer, keeping the old record, token and address', async () => {
@@ -106,7 +109,7 @@ describe('home: the device switcher', () => {
     expect(abortAll).toHaveBeenCalled()
     expect(t.storage()).toMatchObject({ loginInfo: OLD, auth: 'tokA', intranetIp: '127.0.0.1', N_nasApiUrl: '10.0.0.2', W_nasApiUrl: 'nasb.localhost' })
     await t.back()
-    expect(t.find('.switcher.is-open')).not.toBeNull()
+    expect(t.find('[data-test="device-switcher"]')).not.toBeNull()
   })
 })
 
