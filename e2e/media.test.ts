@@ -97,6 +97,13 @@ test('a picture opens full size, its caption is edited and shown, details show, 
   await page.goBack()
   await expectRoute(page, 'pages/imgDetail/imgDetail')
 
+  // saving to the album: the browser downloads the picture under the item's name
+  const { displayName } = (await readStorage(page)).homeinfo as { displayName: string }
+  const download = page.waitForEvent('download')
+  await view.getByText('下载', { exact: true }).click()
+  expect((await download).suggestedFilename()).toBe(displayName)
+  await expect(page.getByText('图片下载完成啦！！')).toBeVisible()
+
   // deletion
   await view.getByText('删除', { exact: true }).click()
   const popup = view.locator('[data-popup="deleteImg"]')

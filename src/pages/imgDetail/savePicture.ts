@@ -1,7 +1,7 @@
 /**
  * Saving a picture of the device to the phone's album: a plain download into a temporary
  * file, on Android renamed after the item's `displayName` first (the album names the picture
- * after the file), then handed to the album. The temporary file is removed afterwards,
+ * after the file) unless the download already bears that name, then handed to the album. The temporary file is removed afterwards,
  * whether the album took the picture or not. Any failure ends in "图片下载失败".
  */
 import { platform } from '@/platform'
@@ -32,7 +32,7 @@ export async function savePicture(item: Record<string, unknown>): Promise<void> 
   } catch {
     return failed()
   }
-  if (platform.system.info().platform === 'android') {
+  if (platform.system.info().platform === 'android' && temp.split('/').pop() !== String(item.displayName ?? '')) {
     const renamed = await rename(temp, '/' + String(item.displayName ?? ''))
     if (!renamed) return failed(temp)
     temp = renamed.fullPath

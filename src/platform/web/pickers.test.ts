@@ -103,6 +103,15 @@ describe('plain downloads into a temporary file', () => {
     expect(new Uint8Array(await (await fs.read(a.tempFilePath)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
   })
 
+  it('names the file as the answer\'s Content-Disposition does, when that is a safe name', async () => {
+    const { fs } = setup(null)
+    const answer = (disposition: string) => ({ request: vi.fn(async () => ({ statusCode: 200, header: { 'content-disposition': disposition }, data: new Uint8Array([1]) })) })
+    const named = async (d: string) => (await withDownloadFile(answer(d), fs).downloadFile({ url: 'http://nas/d/7/key' })).tempFilePath.split('/').pop()
+    expect(await named(`attachment; filename="_.png"; filename*=UTF-8''${encodeURIComponent('除夕.png')}`)).toBe('除夕.png')
+    expect(await named('attachment; filename="IMG 1.png"')).toBe('IMG 1.png')
+    expect(await named('attachment; filename="../x"')).toBe('key')
+  })
+
   it('leaves no file for another status', async () => {
     const { fs } = setup(null)
     expect(await withDownloadFile(client(404), fs).downloadFile({ url: 'http://nas/x.png' })).toEqual({ statusCode: 404, tempFilePath: '' })
