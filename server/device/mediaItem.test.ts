@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SEED } from '../state'
 import { startDeviceKit, type DeviceKit } from './deviceKit'
-import { BIN_RETENTION_MS, privateSpace, timeLeft } from './privateSpace'
+import { BIN_RETENTION_MS, MAX_SPACES, privateSpace, timeLeft } from './privateSpace'
 import { deviceStore } from './store'
 
 const D = SEED.devices
@@ -79,6 +79,13 @@ describe('hiding an item under a passphrase', () => {
     const answer = await hide(U.memberA.userId, body.fileId as number, body.password, { type: body.type })
     expect(answer.code).not.toBe(200)
     expect(privateSpace(kit.state).hiddenFrom(U.memberA.userId, D.A).files.size).toBe(0)
+  })
+
+  it('bounds the passphrases of one user on one device', async () => {
+    const space = privateSpace(kit.state)
+    for (let i = 0; i < MAX_SPACES; i++) expect(await space.hide(U.memberA.userId, D.A, `p${i}`, 'circle', i + 1)).not.toBeNull()
+    expect((await hide(U.memberA.userId, firstItem().id, 'one more')).code).toBe(1)
+    expect((await hide(U.memberA.userId, firstItem().id, 'p3')).code).toBe(200)
   })
 
   it('accepts 11 characters outside the basic plane and a household circle', async () => {

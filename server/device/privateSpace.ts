@@ -9,7 +9,8 @@
 //
 //   Private spaces, one per user, device and passphrase:
 //   await space.hide(userId, productId, passphrase, kind, id)   kind 'file' (media item id) or 'circle' (ringletId);
-//                                                                joins the space the passphrase opens, or makes one
+//                                                                joins the space the passphrase opens, or makes one;
+//                                                                null when the user has MAX_SPACES passphrases already
 //   await space.open(userId, productId, passphrase)              the space the passphrase opens, or null
 //   space.byFileId(userId, treeHoleFileId)                       a space by the id its answers carry, or null
 //   space.byCircleId(userId, treeHoleCircleId)
@@ -18,7 +19,7 @@
 //                                                                binned ones left out
 //   space.hiddenFrom(userId, productId)                          ids of items and circles this user has hidden
 //   SpaceEntry: { treeHoleFileId, treeHoleCircleId, userId, productId, files: Set<number>, circles: Set<number> }
-//   The passphrase is kept only as a salted scrypt hash; compare with `open`, never by hand.
+//   The passphrase is kept only as a scrypt hash, salted per user and device; compare with `open`, never by hand.
 //
 //   Recycle bin, one record per deleted item:
 //   space.bin.add(rec, deletedBy, at?)          puts an item in the bin (with the time of deletion)
@@ -43,6 +44,9 @@ import { deviceStore, type DeviceStore, type MediaRecord } from './store'
 /** How long the bin keeps an item. */
 export const BIN_RETENTION_MS = 30 * 24 * 3_600_000
 
+/** Passphrases one user may use on one device. */
+export const MAX_SPACES = 32
+
 /** scrypt cost: about 15 ms a hash here, so guessing passphrases offline stays slow. */
 const SCRYPT = { N: 1 << 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 }
 const HASH_BYTES = 32
@@ -61,7 +65,7 @@ export interface SpaceEntry {
 }
 
 interface StoredSpace extends SpaceEntry {
-  salt: Buffer
+  /** scrypt of the passphrase with the salt of this user and device */
   hash: Buffer
 }
 
@@ -164,6 +168,8 @@ class RecycleBin {
 
 export class PrivateSpace {
   private spaces = new Map<string, StoredSpace[]>()
+  /** one random salt per user and device */
+  private salts = new Map<string, Buffer>()
   readonly bin: RecycleBin
 
   constructor(private readonly store: DeviceStore) {
@@ -172,6 +178,7 @@ export class PrivateSpace {
 
   reset(): void {
     this.spaces.clear()
+    this.salts.clear()
     this.bin.clear()
   }
 
@@ -179,20 +186,29 @@ export class PrivateSpace {
     return this.spaces.get(spaceKey(userId, productId)) ?? []
   }
 
+  private saltOf(userId: number, productId: number): Buffer {
+    const key = spaceKey(userId, productId)
+    let salt = this.salts.get(key)
+    if (!salt) this.salts.set(key, (salt = randomBytes(16)))
+    return salt
+  }
+
   async open(userId: number, productId: number, passphrase: string): Promise<SpaceEntry | null> {
+    return this.find(userId, productId, await hashPassphrase(passphrase, this.saltOf(userId, productId)))
+  }
+
+  private find(userId: number, productId: number, hash: Buffer): StoredSpace | null {
     let found: StoredSpace | null = null
-    // every space is checked, so the time taken does not tell which one matched
-    for (const s of this.spacesOf(userId, productId)) {
-      const hash = await hashPassphrase(passphrase, s.salt)
-      if (timingSafeEqual(hash, s.hash) && !found) found = s
-    }
+    // every space is compared, so the time taken does not tell which one matched
+    for (const s of this.spacesOf(userId, productId)) if (timingSafeEqual(hash, s.hash) && !found) found = s
     return found
   }
 
-  async hide(userId: number, productId: number, passphrase: string, kind: HiddenKind, id: number): Promise<SpaceEntry> {
-    let entry = (await this.open(userId, productId, passphrase)) as StoredSpace | null
+  async hide(userId: number, productId: number, passphrase: string, kind: HiddenKind, id: number): Promise<SpaceEntry | null> {
+    const hash = await hashPassphrase(passphrase, this.saltOf(userId, productId))
+    let entry = this.find(userId, productId, hash)
     if (!entry) {
-      const salt = randomBytes(16)
+      if (this.spacesOf(userId, productId).length >= MAX_SPACES) return null
       const created: StoredSpace = {
         userId,
         productId,
@@ -200,8 +216,7 @@ export class PrivateSpace {
         treeHoleCircleId: opaqueId(),
         files: new Set(),
         circles: new Set(),
-        salt,
-        hash: await hashPassphrase(passphrase, salt),
+        hash,
       }
       const key = spaceKey(userId, productId)
       this.spaces.set(key, [...(this.spaces.get(key) ?? []), created])

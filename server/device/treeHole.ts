@@ -31,7 +31,8 @@ export function registerTreeHoleRoutes(router: Router, state: StandinState): voi
       const item = store.mediaOf(device.productId).find((m) => m.id === id)
       if (!item || space.bin.has(id)) return deviceFail(1, '文件不存在')
     }
-    await space.hide(user.userId, device.productId, password, type === 0 ? 'file' : 'circle', id)
+    const entry = await space.hide(user.userId, device.productId, password, type === 0 ? 'file' : 'circle', id)
+    if (!entry) return deviceFail(1, '隐藏口令已达上限，请使用已有的隐藏口令')
     return deviceOk(null, '隐藏成功')
   })
   router.post(`${CONTEXT_PATH}/treeHole/addTreeHole`, (req) => {
