@@ -8,12 +8,14 @@
  * be offline) and, for a reachable device, asks the app shell to reopen the socket and turns
  * the chat badge off.
  */
+import { ref } from 'vue'
 import { saveRedisInfoapi } from '@/api/api'
 import uploadManager from '@/api/upload'
 import { bodyOf, is, isRecord } from '@/common/answers'
 import { adoptLogin, type LoginInfo } from '@/common/loginAdoption'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
+import { usePage } from '@/platform/page'
 import store from '@/store'
 import type { DeviceEntry } from '@/pages/DeviceListAfter/deviceChoice'
 
@@ -50,4 +52,24 @@ export async function switchDevice(login: LoginInfo, entry: DeviceEntry): Promis
   store.commit('changechattip', 0)
   platform.ui.hideLoading()
   return { kind: 'switched', record: adopted.record }
+}
+
+/**
+ * The switcher's panel: open or closed; the page's pull-to-refresh is off while it is open.
+ * Call in the page's setup.
+ */
+export function useSwitcherPanel() {
+  const page = usePage()
+  const open = ref(false)
+  function close() {
+    open.value = false
+    page.setPullDownRefresh(true)
+  }
+  /** `devshow`: a tap on the header's device name or arrow */
+  function toggle() {
+    if (open.value) return close()
+    open.value = true
+    page.setPullDownRefresh(false)
+  }
+  return { open, toggle, close }
 }

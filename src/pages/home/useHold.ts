@@ -4,11 +4,17 @@
  * recognised. Releasing the finger, a move past 10 px or `cancel()` (a pull-down) stops it;
  * when it runs out, `onHold` gets what `resolve` found under the finger at the start.
  *
- * The handlers go on the element holding the grid (events of its cells bubble up to it), so
+ * The listeners go on the element holding the grid (events of its cells bubble up to it), so
  * the grid itself needs nothing of this. A press that became a long press swallows the tap
- * that the release brings, so holding a cell never also opens it.
+ * that the release brings, so holding a cell never also opens it: that listener is the
+ * element's own, in the capture phase, so it runs before any handler of the grid.
+ *
+ *   const groupsEl = ref<HTMLElement | null>(null)
+ *   const hold = useHold(groupsEl, timelineItemAt(groups), (id) => openHideDialog(id))
+ *   onPullDownRefresh(() => hold.cancel())
  */
-import { onUnmounted } from 'vue'
+import { onMounted, onUnmounted, type Ref } from 'vue'
+import type { ShownGroup } from '@/common/timeline/dayGroups'
 
 /** How long the finger must rest before the press counts as a long press (the platform's own wait). */
 export const LONG_PRESS_MS = 350
@@ -17,16 +23,22 @@ export const HOLD_MS = 3000
 /** A move further than this along either axis, from the recorded point, cancels. */
 export const HOLD_SLOP_PX = 10
 
-export interface HoldHandlers {
-  onPointerdown(e: PointerEvent): void
-  onPointermove(e: PointerEvent): void
-  onPointerup(e: PointerEvent): void
-  /** in the capture phase: drops the tap that ends a long press */
-  onClickCapture(e: MouseEvent): void
+export interface Hold {
   /** stops a hold that is running (the recorded point goes back to 0, 0) */
   cancel(): void
   /** the recorded touch point (0, 0 when none) */
   readonly point: { x: number; y: number }
+}
+
+/** The `id` of the item under a cell of a day grid (cells carry `data-i`, groups `data-day`). */
+export function timelineItemAt(groups: readonly ShownGroup[]): (el: Element) => unknown {
+  return (el) => {
+    const cell = el.closest<HTMLElement>('.day-cell[data-i]')
+    const day = cell?.closest<HTMLElement>('[data-day]')?.dataset.day
+    if (!cell || day === undefined) return null
+    const item = groups.find((g) => g.dataTime === day)?.datas[Number(cell.dataset.i)]
+    return item ? item.id : null
+  }
 }
 
 // the page does not scroll under a resting finger (a scroll cancels the pointer), so the
@@ -34,7 +46,7 @@ export interface HoldHandlers {
 const pageX = (e: PointerEvent) => e.clientX
 const pageY = (e: PointerEvent) => e.clientY
 
-export function useHold<T>(resolve: (target: Element) => T | null, onHold: (target: T) => void): HoldHandlers {
+export function useHold<T>(host: Ref<HTMLElement | null>, resolve: (target: Element) => T | null, onHold: (target: T) => void): Hold {
   let pointerId: number | null = null
   let pressTimer: ReturnType<typeof setTimeout> | null = null
   let holdTimer: ReturnType<typeof setTimeout> | null = null
@@ -109,7 +121,25 @@ export function useHold<T>(resolve: (target: Element) => T | null, onHold: (targ
     e.preventDefault()
   }
 
-  onUnmounted(clearTimers)
+  const onContextmenu = (e: Event) => e.preventDefault()
+  const listeners: Array<[string, (e: any) => void, boolean]> = [
+    ['pointerdown', onPointerdown, false],
+    ['pointermove', onPointermove, false],
+    ['pointerup', onPointerup, false],
+    ['pointercancel', onPointerup, false],
+    ['contextmenu', onContextmenu, false],
+    ['click', onClickCapture, true],
+  ]
+  let attached: HTMLElement | null = null
+  onMounted(() => {
+    attached = host.value
+    for (const [type, fn, capture] of listeners) attached?.addEventListener(type, fn, capture)
+  })
+  onUnmounted(() => {
+    clearTimers()
+    for (const [type, fn, capture] of listeners) attached?.removeEventListener(type, fn, capture)
+    attached = null
+  })
 
-  return { onPointerdown, onPointermove, onPointerup, onClickCapture, cancel, point }
+  return { cancel, point }
 }
