@@ -17,6 +17,7 @@ const page = (ids: number[], timestamp = 'next') => ({ code: 200, data: { data: 
 
 async function home(opts: { switchAnswer?: unknown; devices?: unknown[] } = {}): Promise<MountedApp> {
   vi.useFakeTimers()
+  await import('./DeviceSwitcher.vue') // the page loads it on its own; made ready here so the test's clock need not wait
   const t = await mountApp({
     storage: { loginInfo: OLD, auth: 'tokA', intranetIp: '127.0.0.1', N_nasApiUrl: '127.0.0.1', W_nasApiUrl: 'nas.localhost', productId: 101 },
     before(p) {
