@@ -10,20 +10,11 @@ import { CONTEXT_PATH, callerOf, num, timeText } from './common'
 import { mediaFile } from './files'
 import { privateSpace } from './privateSpace'
 import { deviceStore, type DeviceStore, type MediaRecord } from './store'
-
-/** The longest caption, in characters. */
-export const CAPTION_MAX = 40
+import { answerOf, contracts } from '../contracts'
+import { CAPTION_MAX } from '../../src/contracts/media'
 
 /** What a seeded item says it was taken with. */
 export const SEED_EQUIPMENT = '家庭相机'
-
-export interface ItemParticulars {
-  shootingTime: string
-  /** the picture's dimensions as text ("" when the device does not know them) */
-  fileSize: string
-  size: number
-  equipment: string
-}
 
 type Found = { ok: true; item: MediaRecord; membership: Membership } | { ok: false; answer: ReturnType<typeof deviceFail> }
 
@@ -59,7 +50,7 @@ export function registerMediaItemRoutes(router: Router, state: StandinState): vo
     if (!found.ok) return found.answer
     const { item } = found
     await mediaFile(item, 'full') // the size of a seeded item is known once its file is made
-    return deviceOk({ shootingTime: timeText(item.takenAt), fileSize: dimensions(item), size: item.size, equipment: equipment(store, item) } satisfies ItemParticulars)
+    return answerOf(contracts.particularsapi, { shootingTime: timeText(item.takenAt), fileSize: dimensions(item), size: item.size, equipment: equipment(store, item) })
   })
 
   router.post(`${CONTEXT_PATH}/timeTunnel/addExplain`, (req) => {

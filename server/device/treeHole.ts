@@ -6,9 +6,8 @@ import type { StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall, num } from './common'
 import { keepSecretsOutOfLog, privateSpace } from './privateSpace'
 import { deviceStore } from './store'
+import { PASSPHRASE_MAX } from '../../src/contracts/media'
 
-/** The longest hide passphrase, in characters (the hide dialog takes 11). */
-export const PASSPHRASE_MAX = 11
 
 /** A hide passphrase as sent, or null when it is none: text, not only spaces, at most 11 characters. */
 export function passphraseOf(v: unknown): string | null {

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/harness'
-import { explainUrl, videoPlayUrl } from '@/common/mediaRoutes'
+import { urlOf } from '@/navigation'
+
+const explainUrl = (caption: string, fileId: number) => urlOf('explain', { explaintitle: caption, fileId })
+const videoPlayUrl = (src: string) => urlOf('videoPlay', { src })
 
 const SAVE = '/timeTunnel/addExplain'
 const SMILE = '😀' // two UTF-16 units, one character

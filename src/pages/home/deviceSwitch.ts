@@ -1,57 +1,48 @@
 /**
  * The home device switch: the cloud server issues a login record for the chosen device and
- * the app takes it up in place (login adoption, path `homeSwitch`), without leaving home.
+ * the session takes it up in place (login adoption, path `homeSwitch`), without leaving home.
  *
- * A refused answer, one without a record, or a request that gets no answer changes nothing:
- * the current device, its record and token, its socket and the uploads stay as they were.
- * Only an accepted answer stops the uploads (also when the chosen device then turns out to
- * be offline) and, for a reachable device, asks the app shell to reopen the socket and turns
- * the chat badge off.
+ * A refused answer, one without a usable record, or a request that gets no answer changes
+ * nothing: the current device, its record and token, its socket and the uploads stay as they
+ * were ("切换设备失败"); without network nothing was sent and the request layer has said so.
+ * Only an accepted answer stops the uploads (also when the chosen device then turns out to be
+ * offline) and, for a reachable device, asks the app shell to reopen the socket and turns the
+ * chat badge off.
  */
 import { ref } from 'vue'
 import { saveRedisInfoapi } from '@/api/api'
-import uploadManager from '@/api/upload'
-import { bodyOf, is, isRecord } from '@/common/answers'
-import { adoptLogin, type LoginInfo } from '@/common/loginAdoption'
+import { hasId, type DeviceEntry, type Fields } from '@/contracts'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
 import { usePage } from '@/platform/page'
+import { adoptLogin } from '@/session'
 import store from '@/store'
-import type { DeviceEntry } from '@/pages/DeviceListAfter/deviceChoice'
+import { cancelAllUploads } from '@/transfers'
 
-export type SwitchOutcome = { kind: 'switched'; record: LoginInfo } | { kind: 'offline' } | { kind: 'failed' }
+export type SwitchOutcome = { kind: 'switched'; record: Fields } | { kind: 'offline' } | { kind: 'failed' }
 
-/** A login record the app can take up: it names its user, its device and a token. */
-function usableRecord(data: unknown): data is LoginInfo {
-  return isRecord(data) && data.userId !== undefined && data.userId !== null && data.productId !== undefined && data.productId !== null && typeof data.auth === 'string' && data.auth !== ''
-}
-
-export async function switchDevice(login: LoginInfo, entry: DeviceEntry): Promise<SwitchOutcome> {
+export async function switchDevice(login: Fields, entry: Pick<DeviceEntry, 'productId'>): Promise<SwitchOutcome> {
   platform.ui.showLoading('正在切换设备')
-  let answer
-  try {
-    answer = await saveRedisInfoapi({
-      userId: login.userId,
-      productId: entry.productId,
-      imui: login.iMui,
-      currentProductId: login.productId,
-    })
-  } catch {
-    answer = undefined
-  }
-  const body = bodyOf(answer)
-  if (!is(body.code, 0) || !usableRecord(body.data)) {
+  const reply = await saveRedisInfoapi.reply({
+    userId: login.userId,
+    productId: entry.productId,
+    imui: login.iMui,
+    currentProductId: login.productId,
+  })
+  if (reply.status === 'offline') return { kind: 'failed' }
+  const record = reply.status === 'ok' ? reply.data : null
+  // a record the app can take up names its user, its device and a token
+  if (!record || !hasId(record.userId) || !hasId(record.productId) || record.auth === '') {
     platform.ui.hideLoading()
     toast('切换设备失败')
     return { kind: 'failed' }
   }
-  uploadManager.abortAll()
-  store.commit('upload/deleteUploadAllData')
-  const adopted = adoptLogin('homeSwitch', body.data, { previous: login })
+  cancelAllUploads()
+  const adopted = adoptLogin('homeSwitch', reply.status === 'ok' ? reply.body.data : null, { previous: login })
   if (adopted.offline) return { kind: 'offline' }
   store.commit('changechattip', 0)
   platform.ui.hideLoading()
-  return { kind: 'switched', record: adopted.record }
+  return { kind: 'switched', record: adopted.stored }
 }
 
 /**
