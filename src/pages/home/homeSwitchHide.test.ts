@@ -100,6 +100,23 @@ describe('home: the device switcher', () => {
     expect(t.find('[data-test="device-switcher"]')).not.toBeNull()
   })
 
+  it('sends nothing without network and changes nothing', async () => {
+    const t = await home({ switchAnswer: { statusCode: 200, header: {}, data: { code: 0, data: NEW } } })
+    const before = t.storage()
+    await t.tap('[data-test="home-device"]')
+    t.control.setNetwork('none')
+    await t.flush()
+    await t.tap('去使用')
+    expect(t.control.http.filter(SWITCH)).toHaveLength(0)
+    expect(t.toasts().at(-1)).toBe('网络错误,请检查')
+    expect(t.toasts()).not.toContain('切换设备失败')
+    expect(t.storage()).toMatchObject(before) // the network watcher notes the network type beside it
+    t.control.setNetwork('wifi')
+    await t.flush()
+    await t.tap('去使用')
+    expect(t.storage()).toMatchObject({ auth: 'tokB' })
+  })
+
   it('goes to the offline notice for an offline answer, keeping the old record, token and address', async () => {
     const t = await home({ switchAnswer: { statusCode: 200, header: {}, data: { code: 0, data: { ...NEW, userNetWork: 0 } } } })
     const { default: uploads } = await import('@/api/upload')
