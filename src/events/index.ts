@@ -17,6 +17,14 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
+  /** the media view hands the item to its deletion popup */
+  deleteImgTitle: Record<string, unknown>
+  /** the deletion popup: "取消" */
+  deleteImgCancel: void
+  /** the deletion popup: "确认" */
+  deleteImgConfirm: void
+  /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
+  refreshFilePersonSpace: void
   /** the device list hands the chosen row to the unbind popups */
   unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
 }
