@@ -40,11 +40,13 @@ test('holding a picture 3 s and typing the passphrase twice hides it, also after
   const id = Number(/\/files\/\w+\/(\d+)\//.exec((await cell.locator('img').getAttribute('src'))!)![1])
   expect(await shownIds(page)).toContain(id)
 
+  // a finger resting on the picture for more than 3 s
   const box = (await cell.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
   await page.waitForTimeout(3600)
-  await page.mouse.up()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   const dialog = home(page).locator('[data-test="hide-dialog"]')
   await expect(dialog.getByText('隐藏口令', { exact: true })).toBeVisible()
   await expectRoute(page, 'pages/home/home')

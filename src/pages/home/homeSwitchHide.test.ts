@@ -132,13 +132,17 @@ describe('home: the device switcher', () => {
 })
 
 // --- the hold ---------------------------------------------------------------------------------
-function pointer(_t: MountedApp, type: string, el: Element, x: number, y: number) {
-  el.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', clientX: x, clientY: y }))
+/** A touch on a cell, as the phone reports it (page coordinates of the changed touch). */
+function touch(type: 'touchstart' | 'touchmove' | 'touchend', el: Element, x: number, y: number) {
+  const t = { pageX: x, pageY: y, clientX: x, clientY: y, target: el }
+  const e = new Event(type, { bubbles: true }) as Event & Record<string, unknown>
+  Object.assign(e, { touches: type === 'touchend' ? [] : [t], changedTouches: [t] })
+  el.dispatchEvent(e)
 }
 const cell = (t: MountedApp, i: number) => t.find(`.day-cell[data-i="${i}"] img`)!
 
 async function holdDialog(t: MountedApp, i = 1) {
-  pointer(t, 'pointerdown', cell(t, i), 100, 100)
+  touch('touchstart', cell(t, i), 100, 100)
   await t.advance(350 + 3000)
 }
 
@@ -148,27 +152,27 @@ describe('home: holding a picture', () => {
     ['a move of 11 px', 11, false],
   ])('%s after the long press opens the dialog: %s', async (_what, dy, opens) => {
     const t = await home()
-    pointer(t, 'pointerdown', cell(t, 0), 100, 100)
+    touch('touchstart', cell(t, 0), 100, 100)
     await t.advance(350)
-    pointer(t, 'pointermove', cell(t, 0), 100, 100 + dy)
+    touch('touchmove', cell(t, 0), 100, 100 + dy)
     await t.advance(3000)
     expect(!!t.find('[data-test="hide-dialog"]')).toBe(opens)
   })
 
   it('is cancelled by releasing the finger or a pull-down before its time, and its release opens no item', async () => {
     const t = await home()
-    pointer(t, 'pointerdown', cell(t, 0), 100, 100)
+    touch('touchstart', cell(t, 0), 100, 100)
     await t.advance(350 + 2900)
-    pointer(t, 'pointerup', cell(t, 0), 100, 100)
+    touch('touchend', cell(t, 0), 100, 100)
     await t.advance(1000)
     expect(t.find('[data-test="hide-dialog"]')).toBeNull()
-    pointer(t, 'pointerdown', cell(t, 0), 100, 100)
+    touch('touchstart', cell(t, 0), 100, 100)
     await t.advance(1000)
     hostPage(t).startPullDownRefresh()
     await t.advance(3000)
     expect(t.find('[data-test="hide-dialog"]')).toBeNull()
     await holdDialog(t)
-    pointer(t, 'pointerup', cell(t, 1), 100, 100)
+    touch('touchend', cell(t, 1), 100, 100)
     await t.tap('.day-cell[data-i="1"]')
     expect(t.stack()).toEqual(['pages/home/home'])
     expect(t.find('[data-test="hide-dialog"]')).not.toBeNull()

@@ -35,17 +35,16 @@ function nameOf(url: string, header: Record<string, string>): string {
   return safeName(last) ? last : 'download'
 }
 
-export function withDownloadFile(client: HttpClient, files: FileSystem): Http {
-  return {
-    request: (req) => client.request(req),
-    async downloadFile({ url, timeout }) {
-      const res = await client.request({ url, method: 'GET', responseType: 'arraybuffer', ...(timeout ? { timeout } : {}) })
-      if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
-      const folder = `_temp/download/${Date.now().toString(36)}-${(++seq).toString(36)}`
-      const path = `${folder}/${nameOf(url, res.header ?? {})}`
-      const data = res.data instanceof Uint8Array ? res.data : new Uint8Array(0)
-      await files.write(path, data)
-      return { statusCode: 200, tempFilePath: path }
-    },
+/** Gives the client its `downloadFile` (the client itself, with what else it offers, is handed back). */
+export function withDownloadFile<C extends HttpClient>(client: C, files: FileSystem): C & Pick<Http, 'downloadFile'> {
+  const downloadFile: Http['downloadFile'] = async ({ url, timeout }) => {
+    const res = await client.request({ url, method: 'GET', responseType: 'arraybuffer', ...(timeout ? { timeout } : {}) })
+    if (res.statusCode !== 200) return { statusCode: res.statusCode, tempFilePath: '' }
+    const folder = `_temp/download/${Date.now().toString(36)}-${(++seq).toString(36)}`
+    const path = `${folder}/${nameOf(url, res.header ?? {})}`
+    const data = res.data instanceof Uint8Array ? res.data : new Uint8Array(0)
+    await files.write(path, data)
+    return { statusCode: 200, tempFilePath: path }
   }
+  return Object.assign(client, { downloadFile })
 }

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Album, DocumentPickers, PickedFile } from '../types'
 import { isSafeSegment, parsePath } from '../common/paths'
 import { fail } from './errors'
@@ -118,7 +116,9 @@ export function createWebAlbum(files: WebFileSystem, choose: Chooser = pickFiles
     },
     previewImages(urls, current) {
       const show = (images: string[]) =>
-        showImagePreview({ images, startPosition: Math.min(Math.max(0, current || 0), Math.max(0, images.length - 1)), loop: false })
+        void import('./imagePreview').then(({ showImagePreview }) =>
+          showImagePreview({ images, startPosition: Math.min(Math.max(0, current || 0), Math.max(0, images.length - 1)), loop: false }),
+        )
       if (!urls.some((u) => parsePath(u))) {
         show(urls)
         return
