@@ -12,6 +12,7 @@ import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginField
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -64,6 +65,10 @@ export const contracts = {
   bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
+  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
+  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
+  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
+  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts
