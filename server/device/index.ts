@@ -7,6 +7,7 @@ import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
+import { registerHouseholdRoutes } from './households'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
@@ -35,4 +36,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMonitorRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
+  registerHouseholdRoutes(router, state)
 }

@@ -29,6 +29,10 @@ export interface AppEvents {
   refreshFilePersonSpace: void
   /** the device list hands the chosen row to the unbind popups */
   unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
+  /** a post was published into a household: its feed loads the first page again */
+  refreshJiatingcricle: void
+  /** a household was unhidden: the private-space search searches again (flag 1) */
+  resetpriacyspacedata: { flag: number }
 }
 
 export type EventName = keyof AppEvents
