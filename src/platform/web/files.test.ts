@@ -163,7 +163,7 @@ describe('web file facility: operations', () => {
   })
 
   it('reuses an object URL until the file changes, and revokes it on change and removal', async () => {
-    const { fs, revoked, opened } = setup()
+    const { fs, revoked } = setup()
     await fs.write('_doc/a.pdf', 'v1')
     const u1 = await fs.toUrl('_doc/a.pdf')
     expect(await fs.toUrl('_doc/a.pdf')).toBe(u1)
