@@ -131,7 +131,7 @@ describe('device documents: deleting', () => {
 })
 
 describe('device documents: new names', () => {
-  const rename = (name: unknown, displayName: unknown, userId = MEMBER) =>
+  const rename = (name: unknown, displayName: unknown, userId: number = MEMBER) =>
     kit.call('/dataList/updateName', { productId: A, userId, name, displayName }, kit.token(userId))
 
   it('gives the document its new name in the list and in the file it serves', async () => {

@@ -413,6 +413,36 @@ describe('documents: what the device refuses', () => {
   })
 })
 
+describe('documents: after a deletion', () => {
+  it('numbers the next page on from the last row, so no two rows share a key', async () => {
+    const t = await open()
+    const first = docs(10)
+    await answer(t, first)
+    await rowAction(t, first[4].displayName, 'delete')
+    await t.tap('继续')
+    t.control.http.respond('/dataList/deleteData', t.control.http.json({ code: 200 }))
+    await t.flush()
+    await reachBottom(t)
+    const second = docs(10)
+    await answer(t, second)
+    await scrollTo(t, 5 * 72)
+    const want = [...first.slice(0, 4), ...first.slice(5), ...second].map((d) => d.displayName)
+    expect(names(t)).toEqual(want.slice(-names(t).length))
+    expect(new Set(t.findAll('.docs-row').map((r) => r.dataset.key)).size).toBe(names(t).length)
+  })
+
+  it('a downloaded file gone meanwhile reports the folder failure and closes the dialog', async () => {
+    const t = await open({ files: { 'a.pdf': ['x', 1] } })
+    await localTab(t)
+    await rowAction(t, 'a.pdf', 'delete')
+    await t.control.files.remove(`${FOLDER}/a.pdf`)
+    await t.tap('继续')
+    expect(t.toasts().at(-1)).toMatch(/^访问目录失败./)
+    expect(t.find('.docs-dialog')).toBeNull()
+    expect(openRows(t)).toEqual([])
+  })
+})
+
 describe('documents: downloads', () => {
   it('hands the document to the transfer list', async () => {
     const t = await open()
