@@ -22,6 +22,7 @@ import type { App } from 'vue'
 import type { Query } from '@/platform'
 import type { MemoryControls, MemoryPlatform, MemoryPlatformOptions } from '@/platform/memory'
 import type { AppStore } from '@/store'
+import type { HostPage } from '@/platform/host'
 
 // Captured before any test fakes the timers: a real turn of the event loop, so that module
 // loads (real I/O) can finish while the test's clock stands still.
@@ -73,6 +74,12 @@ export interface MountedApp {
   /** the app leaves the screen / comes back */
   hide(): Promise<void>
   show(): Promise<void>
+  /** the page on top as the page host holds it (its page events, pull-down state and handle) */
+  hostPage(): HostPage
+  /** the page on top is scrolled to its end (reach-bottom), then flush */
+  reachBottom(): Promise<void>
+  /** the page on top is scrolled to `scrollTop`, then flush */
+  scrollTo(scrollTop: number): Promise<void>
   /** every toast text shown so far, oldest first */
   toasts(): string[]
   /** storage now, key → value */
@@ -275,6 +282,18 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
     },
     async show() {
       platform.control.showApp()
+      await flush()
+    },
+    hostPage() {
+      const pages = platform.router.pages
+      return pages[pages.length - 1]
+    },
+    async reachBottom() {
+      t.hostPage().emit('reachBottom', undefined)
+      await flush()
+    },
+    async scrollTo(scrollTop) {
+      t.hostPage().emit('pageScroll', { scrollTop })
       await flush()
     },
     toasts: () => platform.ui.history.filter((h) => h.kind === 'toast').map((h) => h.text),
