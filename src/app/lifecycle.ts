@@ -15,6 +15,7 @@ import store from '@/store'
 import { shell } from './shell'
 import { checkOpenSocket } from './socket'
 import { isRecord } from '@/common/answers'
+import { setCurrentAddress } from '@/session'
 
 export const HOME_ROUTE = 'pages/home/home'
 
@@ -124,7 +125,7 @@ export function onNetworkChange(type: NetworkType): void {
       toast('已切换' + type + '网络', 3000)
     }
     // on mobile data every device request goes to the remote address
-    storage.setSync('intranetIp', remote)
+    setCurrentAddress(remote)
     return
   }
 
@@ -162,7 +163,7 @@ export function onNetworkChange(type: NetworkType): void {
       (res) => {
         // code 0: the device is reached at its LAN address; anything else (also a body
         // that is no JSON record): at its remote address
-        storage.setSync('intranetIp', codeIsZero(res.data) ? lan : wan)
+        setCurrentAddress(codeIsZero(res.data) ? lan : wan)
       },
       () => toast('请连接网络，并刷新页面', 3000),
     )
