@@ -1,22 +1,13 @@
 // The device's documents: a page at a time (pages of `pageSize`, from `pageNumber` 1), deleted, given a new name.
 import { rmSync } from 'node:fs'
-import { deviceFail, deviceOk, type Router } from '../http'
+import { deviceFail, type Router } from '../http'
 import type { Device, StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall, num, type DeviceCall } from './common'
 import { documentUrl } from './files'
 import { documentContentType } from './kinds'
 import { deviceStore, type DeviceStore, type DocumentRecord } from './store'
-
-export interface DeviceDocument {
-  id: number
-  name: string
-  displayName: string
-  suffix: string
-  type: number
-  createTime: string
-  size: number
-  url: string
-}
+import type { DeviceDocument } from '../../src/contracts/documents'
+import { answerOf, contracts } from '../contracts'
 
 function list(text: unknown): string[] {
   return String(text ?? '')
@@ -26,7 +17,7 @@ function list(text: unknown): string[] {
 }
 
 export function toDeviceDocument(device: Device, d: DocumentRecord): DeviceDocument {
-  return { id: d.id, name: d.name, displayName: d.displayName, suffix: d.suffix, type: d.type, createTime: d.createTime, size: d.size, url: documentUrl(device, d) }
+  return { name: d.name, displayName: d.displayName, suffix: d.suffix, type: d.type, createTime: d.createTime, size: d.size, url: documentUrl(device, d) }
 }
 
 /**
@@ -89,7 +80,7 @@ export function registerDataListRoutes(router: Router, state: StandinState): voi
     `${CONTEXT_PATH}/dataList/getDatas`,
     deviceCall(state, (req, { device }) => {
       const page = documentPage(store.documentsOf(device.productId), req.body)
-      return deviceOk({ datas: page.datas.map((d) => toDeviceDocument(device, d)), total: page.total })
+      return answerOf(contracts.getDatasapi, { datas: page.datas.map((d) => toDeviceDocument(device, d)), total: page.total })
     }),
   )
   router.post(
@@ -102,7 +93,7 @@ export function registerDataListRoutes(router: Router, state: StandinState): voi
       try {
         rmSync(found.doc.file, { force: true })
       } catch {}
-      return deviceOk(null, '删除成功')
+      return answerOf(contracts.deleteDataapi, null, '删除成功')
     }),
   )
   router.post(
@@ -115,7 +106,7 @@ export function registerDataListRoutes(router: Router, state: StandinState): voi
       found.doc.displayName = displayName
       found.doc.suffix = suffixOf(displayName)
       found.doc.contentType = documentContentType(displayName)
-      return deviceOk(toDeviceDocument(call.device, found.doc), '修改成功')
+      return answerOf(contracts.updateNameapi, toDeviceDocument(call.device, found.doc), '修改成功')
     }),
   )
 }

@@ -3,7 +3,7 @@
  * reading the device's document list, the scan of the local download folder, the downloaded
  * tab's filter and sort, and the checks and rewrites of a new name.
  */
-import { isRecord } from '@/common/answers'
+import { listOf, num, textField, type DeviceDocument as ListedDocument, type DocumentPage, type Fields } from '@/contracts'
 import { $splitFileName } from '@/unit/index'
 import { fileType, readEntries, type ListedEntry } from '@/unit/fileUtils'
 
@@ -66,15 +66,8 @@ export function localSortTap(c: TabChoice, key: SortKey): TabChoice {
 // The device's documents
 // ---------------------------------------------------------------------------
 
-/** One document on the device, as listed; `id` is its place in the loaded list, from 1. */
-export interface DeviceDocument {
-  name: string
-  displayName: string
-  suffix: string
-  type: number
-  createTime: string
-  size: number
-  url: string
+/** A row of the cloud tab: a listed document, closed, with its place in the loaded list (from 1) as `id`. */
+export interface DeviceDocument extends ListedDocument {
   show: boolean
   id: number
 }
@@ -82,35 +75,14 @@ export interface DeviceDocument {
 export const PAGE_SIZE = 10
 export const DOCUMENT_TYPES = '3,4,5,6,7,8,9,10'
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0)
+const numberOf = (v: unknown) => {
+  const n = num(v)
+  return Number.isFinite(n) ? n : 0
+}
 
-/**
- * The documents of a `getDatas` answer body, numbered on from `before` rows; null when the body
- * holds no list. Entries that are no records, or name no document, are left out.
- */
-export function documentsOf(body: unknown, before: number): DeviceDocument[] | null {
-  const datas = isRecord(body) && isRecord(body.data) ? body.data.datas : undefined
-  if (!Array.isArray(datas)) return null
-  const out: DeviceDocument[] = []
-  for (const d of datas) {
-    if (!isRecord(d) || textOf(d.name) === '') continue
-    out.push(
-      Object.freeze({
-        ...d,
-        name: textOf(d.name),
-        displayName: textOf(d.displayName),
-        suffix: textOf(d.suffix),
-        type: numberOf(d.type),
-        createTime: textOf(d.createTime),
-        size: numberOf(d.size),
-        url: textOf(d.url),
-        show: false,
-        id: before + out.length + 1,
-      }),
-    )
-  }
-  return out
+/** The rows of a page of documents, numbered on from the id `before`; frozen: rows are replaced, never changed. */
+export function cloudRowsOf(page: DocumentPage, before: number): DeviceDocument[] {
+  return page.datas.map((d, i) => Object.freeze({ ...d, show: false, id: before + i + 1 }))
 }
 
 // ---------------------------------------------------------------------------
@@ -180,17 +152,31 @@ export function scanFolder(folder: string, onRow: (row: LocalDocument) => void):
   })
 }
 
+/** A row of the stored list, as stored; fields of another kind read as empty. */
+function decodeLocal(raw: Fields): LocalDocument {
+  return {
+    displayName: textField(raw.displayName),
+    filePath: textField(raw.filePath),
+    createTime: numberOf(raw.createTime),
+    size: numberOf(raw.size),
+    type: numberOf(raw.type),
+    suffix: textField(raw.suffix),
+    show: false,
+    id: numberOf(raw.id),
+  }
+}
+
 const collator = new Intl.Collator('zh')
 
 /** The downloaded tab's rows: the stored list narrowed to the chip and sorted by the key in its order. */
 export function filterLocal(stored: unknown, choice: TabChoice): LocalDocument[] {
-  const list = Array.isArray(stored) ? (stored.filter(isRecord) as LocalDocument[]) : []
+  const list = listOf(stored, decodeLocal)
   const accepts = CHIPS[choice.chip]?.accepts ?? null
   const kept = accepts ? list.filter((d) => accepts.includes(d.suffix)) : [...list]
   const by = (a: LocalDocument, b: LocalDocument): number => {
-    if (choice.key === 1) return collator.compare(String(a.displayName ?? ''), String(b.displayName ?? ''))
-    if (choice.key === 2) return numberOf(a.size) - numberOf(b.size)
-    return numberOf(a.id) - numberOf(b.id)
+    if (choice.key === 1) return collator.compare(a.displayName, b.displayName)
+    if (choice.key === 2) return a.size - b.size
+    return a.id - b.id
   }
   const descending = choice.orders[choice.key] === 1
   return kept.sort((a, b) => (descending ? by(b, a) : by(a, b)))
