@@ -104,6 +104,29 @@ describe('documents: the cloud list and its pages', () => {
     expect(sent(t).at(-1)?.pageNumber).toBe(4)
   })
 
+  it('without network sends nothing and asks for the same page at the next reach of the bottom', async () => {
+    const t = await open()
+    await answer(t, docs(10))
+    t.control.setNetwork('none')
+    await reachBottom(t)
+    expect(t.toasts().at(-1)).toBe('网络错误,请检查')
+    t.control.setNetwork('wifi')
+    await reachBottom(t)
+    expect(sent(t).map((b) => b.pageNumber)).toEqual([1, 2])
+  })
+
+  it('asks for page 1 again when the first one failed, but not while it is on its way', async () => {
+    const t = await open()
+    await reachBottom(t)
+    expect(sent(t)).toHaveLength(1)
+    t.control.http.fail(t.control.http.pending(LIST)[0])
+    await t.flush()
+    await reachBottom(t)
+    expect(sent(t)).toEqual([FIRST, FIRST])
+    await answer(t, docs(1))
+    expect(names(t)).toHaveLength(1)
+  })
+
   it('asks for the next cloud page from the downloaded tab too', async () => {
     const t = await open()
     await answer(t, docs(10))
