@@ -357,6 +357,21 @@ describe('documents: new names', () => {
     expect(hostPage(t).pullEnabled()).toBe(true)
   })
 
+  it.each(['click', 'touchmove'])('a %s on the cover acts as "取消"', async (kind) => {
+    const t = await open()
+    const [doc] = docs(1)
+    await answer(t, [doc])
+    await rowAction(t, doc.displayName, 'rename')
+    t.find('.docs-rename-sheet')!.dispatchEvent(new Event(kind, { bubbles: true, cancelable: true }))
+    await t.flush()
+    expect(t.find('.docs-rename-sheet')).not.toBeNull()
+    t.find('.docs-rename-cover')!.dispatchEvent(new Event(kind, { bubbles: true, cancelable: true }))
+    await t.flush()
+    expect(t.find('.docs-rename-sheet')).toBeNull()
+    expect(openRows(t)).toEqual([])
+    expect(hostPage(t).pullEnabled()).toBe(true)
+  })
+
   it('downloaded: a name already taken is refused and the box stays', async () => {
     const t = await open({ files: { 'a.pdf': ['x', 1], 'b.pdf': ['y', 2] } })
     await localTab(t)
