@@ -322,7 +322,7 @@ describe('system notices', () => {
     expect(socket.closes).toEqual([{ code: 1000, reason: 'login out' }])
     expect(store.state.scoketIsHasOpen).toBe(0)
     expect(storage.keys()).toEqual([])
-    expect(relaunches).toEqual(['../login/login'])
+    expect(relaunches).toEqual(['pages/login/login'])
     expect(stack[0].route).toBe('pages/login/login')
     await vi.advanceTimersByTimeAsync(120000)
     expect(socket.sent).toHaveLength(1) // the acknowledgement only: no ping
@@ -350,7 +350,7 @@ describe('system notices', () => {
   })
 
   it.each([
-    ['no device left: storage cleared, sign-in relaunched', { productInfo: [] }, ['/pages/login/login'], true],
+    ['no device left: storage cleared, sign-in relaunched', { productInfo: [] }, ['pages/login/login'], true],
     ['an answer without a device list: the app stays', { phone: '1' }, [], false],
   ])('"unbind", %s', async (_name, data, expected, cleared) => {
     unbindAnswer(data)

@@ -19,6 +19,7 @@ import { isRecord, type Fields } from '@/contracts/read'
 import { leaveDevice, signOut } from '@/session'
 import { cancelAllTransfers } from '@/transfers'
 import { emit } from '@/events'
+import { reLaunch } from '@/navigation'
 import { shell } from './shell'
 
 export const PING_MS = 30000
@@ -182,7 +183,7 @@ function systemNotice(frame: Fields): void {
         productList(deviceId)
       } else if (systemType === 'transfer') {
         signOut('all')
-        void platform.router.reLaunch('../login/login')
+        void reLaunch('login')
       }
     },
     () => {

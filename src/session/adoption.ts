@@ -2,7 +2,7 @@
  * Login adoption carried out: the plan of ./plan.ts written to storage, then the app goes
  * where the plan leads (the offline notice, the message socket, the home page).
  */
-import { platform } from '@/platform'
+import { navigateTo, reLaunch } from '@/navigation'
 import store from '@/store'
 import { decodeLoginInfo, type LoginInfo } from '@/contracts/session'
 import type { Fields } from '@/contracts/read'
@@ -32,14 +32,14 @@ export function adoptLogin(path: AdoptionPath, data: unknown, opts: AdoptionOpti
         writeKey(action.key, action.value)
         break
       case 'offline':
-        if (action.open === 'push') void platform.router.navigateTo('/pages/offLine/offLine')
-        else void platform.router.reLaunch('/pages/offLine/offLine')
+        if (action.open === 'push') void navigateTo('offLine')
+        else void reLaunch('offLine')
         break
       case 'openSocket':
         store.commit('openscoket', 1)
         break
       case 'home':
-        void platform.router.reLaunch('/pages/home/home')
+        void reLaunch('home')
         break
     }
   }

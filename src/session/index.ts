@@ -16,13 +16,13 @@ import { platform } from '@/platform'
 import store from '@/store'
 import { closeSocket } from '@/app/socket'
 import { cancelAllTransfers } from '@/transfers'
+import { reLaunch } from '@/navigation'
 import { isRecord } from '@/contracts/read'
 import { clearStorage, forgetLogin } from './keys'
 
 export * from './keys'
 export { adoptLogin, planAdoption, POLICIES, type AdoptionOptions, type AdoptionPath, type AdoptionResult, type AdoptionPlan } from './adoption'
 
-export const SIGN_IN_PAGE = '/pages/login/login'
 export const SIGN_OUT_REASON = 'login out'
 
 /** The live parts of a signed-in user stop: the socket closes with 1000 "login out", the ping stops. */
@@ -65,9 +65,9 @@ export function leaveDevice(data: unknown, opts: LeaveOptions): void {
   if (list && devices.length > 0) {
     platform.storage.setSync('deviceDataList', devices)
     platform.storage.setSync('unbindphone', list.phone ?? '')
-    void platform.router.reLaunch(`pages/DeviceListAfter/DeviceListAfter?origin=${opts.origin}`)
+    void reLaunch('DeviceListAfter', { origin: opts.origin })
   } else {
     clearStorage()
-    void platform.router.reLaunch(SIGN_IN_PAGE)
+    void reLaunch('login')
   }
 }
