@@ -54,7 +54,7 @@ export interface LeaveOptions {
  * Leaving a device the user no longer belongs to (an unbind, an "unbind" notice), once the
  * cloud has told the devices left: the connection ends, then the user goes on to the devices
  * left (stored under `deviceDataList`, the phone to notify under `unbindphone`) or, with none
- * left, to the sign-in page with storage emptied.
+ * left, through the sign-out sequence to the sign-in page with storage emptied.
  */
 export function leaveDevice(data: unknown, opts: LeaveOptions): void {
   endConnection()
@@ -67,7 +67,8 @@ export function leaveDevice(data: unknown, opts: LeaveOptions): void {
     platform.storage.setSync('unbindphone', list.phone ?? '')
     void reLaunch('DeviceListAfter', { origin: opts.origin })
   } else {
-    clearStorage()
+    // no device left: that is a way out like any other
+    signOut('all')
     void reLaunch('login')
   }
 }
