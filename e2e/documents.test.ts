@@ -9,6 +9,8 @@ test.beforeEach(() => resetStandin())
 
 /** Drags a row to the left until its buttons show, then taps one. */
 async function rowButton(page: Page, row: Locator, text: string): Promise<void> {
+  // the loading overlay of any request on its way (the home page's reload after an upload, too) holds touches off
+  await expect(page.locator('.app-loading')).toBeHidden()
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
   await page.mouse.move(box.x + box.width - 20, y)
@@ -38,12 +40,15 @@ test('a document goes up, is found, comes down, opens safely, and is renamed and
   await control('POST', '/seed/document', { productId: 101, displayName: 'a说明.txt', content: '说明', userId: 1 })
 
   // upload a PDF through the transfer list
+  const uploadMark = await logMark()
   await topPage(page).getByText('上传', { exact: true }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__name', { hasText: '文档' }).click()
   await (await chooser).setFiles({ name: '年度报告.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% 年度报告\n') })
   await expectRoute(page, TRANSFER)
   await expect(topPage(page).getByText('暂无上传任务')).toBeVisible({ timeout: 20_000 })
+  // the home page reloads its timeline a moment after the upload; its loading overlay holds touches off meanwhile
+  await expect.poll(async () => (await requestLog(uploadMark)).some((e) => e.path === '/orvix-client/timeTunnel/getIndexDatas')).toBe(true)
   await topPage(page).locator('.transfer-back').click()
 
   // the cloud tab lists it with the others, newest first
