@@ -20,9 +20,10 @@
 import { vi } from 'vitest'
 import type { App } from 'vue'
 import type { Query } from '@/platform'
+import type { HostRouter } from '@/platform/host'
+import type { HostPage } from '@/platform/host/hostPage'
 import type { MemoryControls, MemoryPlatform, MemoryPlatformOptions } from '@/platform/memory'
 import type { AppStore } from '@/store'
-import type { HostPage } from '@/platform/host'
 
 // Captured before any test fakes the timers: a real turn of the event loop, so that module
 // loads (real I/O) can finish while the test's clock stands still.
@@ -74,12 +75,6 @@ export interface MountedApp {
   /** the app leaves the screen / comes back */
   hide(): Promise<void>
   show(): Promise<void>
-  /** the page on top as the page host holds it (its page events, pull-down state and handle) */
-  hostPage(): HostPage
-  /** the page on top is scrolled to its end (reach-bottom), then flush */
-  reachBottom(): Promise<void>
-  /** the page on top is scrolled to `scrollTop`, then flush */
-  scrollTo(scrollTop: number): Promise<void>
   /** every toast text shown so far, oldest first */
   toasts(): string[]
   /** storage now, key → value */
@@ -284,18 +279,6 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
       platform.control.showApp()
       await flush()
     },
-    hostPage() {
-      const pages = platform.router.pages
-      return pages[pages.length - 1]
-    },
-    async reachBottom() {
-      t.hostPage().emit('reachBottom', undefined)
-      await flush()
-    },
-    async scrollTo(scrollTop) {
-      t.hostPage().emit('pageScroll', { scrollTop })
-      await flush()
-    },
     toasts: () => platform.ui.history.filter((h) => h.kind === 'toast').map((h) => h.text),
     storage: () => platform.control.storage(),
     unmount() {
@@ -307,4 +290,28 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   mounted.add(t)
   await flush()
   return t
+}
+
+/** The router's record of the page on top (its events and pull-down state). */
+export function hostPage(t: MountedApp): HostPage {
+  const pages = (t.platform.router as HostRouter).pages
+  return pages[pages.length - 1]
+}
+
+/** The page on top was scrolled to its end. */
+export async function reachBottom(t: MountedApp): Promise<void> {
+  hostPage(t).emit('reachBottom', undefined)
+  await t.flush()
+}
+
+/** The page on top was scrolled to `scrollTop`. */
+export async function scrollTo(t: MountedApp, scrollTop: number): Promise<void> {
+  hostPage(t).emit('pageScroll', { scrollTop })
+  await t.flush()
+}
+
+/** A pull-down on the page on top. */
+export async function pullDown(t: MountedApp): Promise<void> {
+  hostPage(t).startPullDownRefresh()
+  await t.flush()
 }

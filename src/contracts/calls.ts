@@ -12,6 +12,7 @@ import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginField
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
+import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -59,6 +60,14 @@ export const contracts = {
   getDatasapi: contract<DocumentListFields, DocumentPage, DocumentPage | null>('device', decodeDocumentPage),
   deleteDataapi: contract<DocumentFields, null, null>('device', nothing),
   updateNameapi: contract<RenameFields, DeviceDocument, null>('device', nothing),
+  // device service: circles
+  getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
+  greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
+  bCirclePraiseapi: contract<PostFields, null, null>('device', nothing),
+  deleteBCirclePraiseapi: contract<PostFields & { state: 1 }, null, null>('device', nothing),
+  bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
+  deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
+  hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/harness'
+import { hostPage, mountApp, reachBottom, scrollTo, type MountedApp } from '../../../tests/harness'
 
 const ROUTE = 'pages/wendang/wendang'
 const LIST = '/dataList/getDatas'
@@ -49,9 +49,6 @@ async function answer(t: MountedApp, datas: unknown[] | undefined, which?: numbe
 }
 const sent = (t: MountedApp) => t.control.http.filter(LIST).map((r) => r.body)
 const names = (t: MountedApp) => t.findAll('.docs-row').map((r) => r.dataset.name)
-const hostPage = (t: MountedApp) => t.hostPage()
-const reachBottom = (t: MountedApp) => t.reachBottom()
-const scrollTo = (t: MountedApp, scrollTop: number) => t.scrollTo(scrollTop)
 /** swipes a row open and taps one of its buttons */
 async function rowAction(t: MountedApp, name: string, action: 'delete' | 'rename' | 'download') {
   const body = t.find(`.docs-row[data-name="${name}"] .doc-row-body`)
