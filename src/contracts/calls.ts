@@ -11,6 +11,7 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
@@ -73,6 +74,9 @@ export const contracts = {
   mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
   insertapi: contract<AnyFields, null, null>('device', nothing),
   acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+  getDatasapi: contract<DocumentListFields, DocumentPage, DocumentPage | null>('device', decodeDocumentPage),
+  deleteDataapi: contract<DocumentFields, null, null>('device', nothing),
+  updateNameapi: contract<RenameFields, DeviceDocument, null>('device', nothing),
   // device service: circles
   getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
   greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
