@@ -17,8 +17,6 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
-  /** the device list hands the chosen row to the unbind popups */
-  unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
 }
 
 export type EventName = keyof AppEvents
