@@ -2,6 +2,7 @@
 // the device's port.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
@@ -15,6 +16,7 @@ import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
+export { circleWorld } from './circles'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -24,6 +26,7 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDiskManageRoutes(router, state)
   registerCircleManageRoutes(router, state)
   registerRingletCircleRoutes(router, state)
+  registerCircleFeedRoutes(router, state)
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)

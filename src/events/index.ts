@@ -17,6 +17,8 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
+  /** the Circle tab's video popup plays this address */
+  startPlatvideo: string
 }
 
 export type EventName = keyof AppEvents
