@@ -25,8 +25,6 @@ export interface AppEvents {
   deleteImgConfirm: void
   /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
   refreshFilePersonSpace: void
-  /** the device list hands the chosen row to the unbind popups */
-  unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
 }
 
 export type EventName = keyof AppEvents

@@ -340,8 +340,11 @@ export interface DownloadTask extends TransferTask {
 }
 
 export interface Uploader {
-  /** POST with one file part and text fields, no time-out, no headers of its own */
-  createUpload(opts: { url: string; method?: 'POST' }, onComplete: (task: UploadTask, statusCode: number) => void): UploadTask
+  /** POST with one file part and text fields, no time-out; `header` adds request headers (e.g. `auth`) */
+  createUpload(
+    opts: { url: string; method?: 'POST'; header?: Record<string, string> },
+    onComplete: (task: UploadTask, statusCode: number) => void,
+  ): UploadTask
   enumerate(): UploadTask[]
 }
 
@@ -374,9 +377,9 @@ export interface Album {
 /** The document pickers of outside parties; each answers its own record shape, null when cancelled. */
 export interface DocumentPickers {
   /** Android 10 and later: a list of records, each with the file's `path` */
-  androidRecent(): Promise<Array<Record<string, any> & { path: string }> | null>
+  androidRecent(): Promise<Array<Record<string, unknown> & { path: string }> | null>
   /** older Android: file paths and, beside them, detail records in the same order */
-  androidLegacy(opts: { max: number; detail: true }): Promise<{ paths: string[]; details: Array<Record<string, any>> } | null>
+  androidLegacy(opts: { max: number; detail: true }): Promise<{ paths: string[]; details: Array<Record<string, unknown>> } | null>
   /** iOS: one file copied into `folder` under "_doc/" */
   ios(opts: { folder: string; types: string[] }): Promise<{ fileName: string; filePath: string } | null>
 }

@@ -16,13 +16,13 @@ import { platform } from '@/platform'
 import store from '@/store'
 import { closeSocket } from '@/app/socket'
 import { cancelAllTransfers } from '@/transfers'
+import { reLaunch } from '@/navigation'
 import { isRecord } from '@/contracts/read'
 import { clearStorage, forgetLogin } from './keys'
 
 export * from './keys'
 export { adoptLogin, planAdoption, POLICIES, type AdoptionOptions, type AdoptionPath, type AdoptionResult, type AdoptionPlan } from './adoption'
 
-export const SIGN_IN_PAGE = '/pages/login/login'
 export const SIGN_OUT_REASON = 'login out'
 
 /** The live parts of a signed-in user stop: the socket closes with 1000 "login out", the ping stops. */
@@ -54,7 +54,7 @@ export interface LeaveOptions {
  * Leaving a device the user no longer belongs to (an unbind, an "unbind" notice), once the
  * cloud has told the devices left: the connection ends, then the user goes on to the devices
  * left (stored under `deviceDataList`, the phone to notify under `unbindphone`) or, with none
- * left, to the sign-in page with storage emptied.
+ * left, through the sign-out sequence to the sign-in page with storage emptied.
  */
 export function leaveDevice(data: unknown, opts: LeaveOptions): void {
   endConnection()
@@ -65,9 +65,10 @@ export function leaveDevice(data: unknown, opts: LeaveOptions): void {
   if (list && devices.length > 0) {
     platform.storage.setSync('deviceDataList', devices)
     platform.storage.setSync('unbindphone', list.phone ?? '')
-    void platform.router.reLaunch(`pages/DeviceListAfter/DeviceListAfter?origin=${opts.origin}`)
+    void reLaunch('DeviceListAfter', { origin: opts.origin })
   } else {
-    clearStorage()
-    void platform.router.reLaunch(SIGN_IN_PAGE)
+    // no device left: that is a way out like any other
+    signOut('all')
+    void reLaunch('login')
   }
 }

@@ -7,14 +7,10 @@ import { getOutNetapi, getonLineIpapi, searchByAutoNumberapi } from '@/api/api'
 import { platform } from '@/platform'
 import { toast } from '@/common/toast'
 import { bodyOf, decodeFoundDevices, flag, isOffline, type FoundDevice } from '@/contracts'
+import { navigateTo, reLaunch } from '@/navigation'
 
 export type { FoundDevice }
 
-export const FOUND_PAGE = '/pages/findtavrik/findtavrik'
-export const SCANNED_URL = FOUND_PAGE + '?url=scancodeurl'
-export const NOT_FOUND_PAGE = '/pages/notavrik/notavrik'
-export const SEARCH_PAGE = '/pages/searching/searching'
-export const WAIT_PAGE = '/pages/waitinvite/waitinvite'
 export const QR_UNKNOWN = '设备不存在，请确认二维码来源'
 
 /** The devices of an answer's `data` (anything but a list of records counts as none). */
@@ -62,7 +58,7 @@ export async function scanAndLookUp(from: 'found' | 'notFound'): Promise<boolean
   }
   // stored as the cloud sent it
   await platform.storage.set('scancodeData', reply.body.data)
-  if (from === 'found') void platform.router.reLaunch(SCANNED_URL)
-  else void platform.router.navigateTo(SCANNED_URL)
+  if (from === 'found') void reLaunch('findtavrik', { url: 'scancodeurl' })
+  else void navigateTo('findtavrik', { url: 'scancodeurl' })
   return true
 }

@@ -135,7 +135,7 @@ export function createWebDocumentPickers(files: WebFileSystem, choose: Chooser =
     async androidRecent() {
       const picked = await choose({ multiple: true })
       if (!picked) return null
-      const out: Array<Record<string, any> & { path: string }> = []
+      const out: Array<Record<string, unknown> & { path: string }> = []
       for (const f of picked) {
         const path = await files.register(f, f.name)
         out.push({ path, ...record(f), type: f.type || mimeOf(f.name) })
@@ -146,7 +146,7 @@ export function createWebDocumentPickers(files: WebFileSystem, choose: Chooser =
       const picked = await choose({ multiple: true })
       if (!picked) return null
       const paths: string[] = []
-      const details: Array<Record<string, any>> = []
+      const details: Array<Record<string, unknown>> = []
       for (const f of picked.slice(0, Math.max(1, opts.max || 1))) {
         const path = await files.register(f, f.name)
         paths.push(path)
