@@ -3,12 +3,14 @@
 //   POST /seed/timeline {productId, kind: "demo" | "bench" | "small" | "empty"}   replace a device's timeline
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
+//   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { json, type Router } from '../http'
 import type { StandinState } from '../state'
+import { registerCircleControl } from './circles'
 import { timeText } from './common'
 import { toDeviceDocument } from './dataList'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
@@ -22,6 +24,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
+  registerCircleControl(router, state)
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)

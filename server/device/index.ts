@@ -2,6 +2,7 @@
 // the device's port.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
@@ -18,6 +19,7 @@ import { registerUserRoutes } from './user'
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
 export { privateSpace } from './privateSpace'
+export { circleWorld } from './circles'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -27,6 +29,7 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDiskManageRoutes(router, state)
   registerCircleManageRoutes(router, state)
   registerRingletCircleRoutes(router, state)
+  registerCircleFeedRoutes(router, state)
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)

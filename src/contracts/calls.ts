@@ -12,6 +12,7 @@ import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginField
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
+import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -60,6 +61,14 @@ export const contracts = {
   addExplainapi: contract<CaptionFields, null, null>('device', nothing),
   deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
   addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
+  // device service: circles
+  getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
+  greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
+  bCirclePraiseapi: contract<PostFields, null, null>('device', nothing),
+  deleteBCirclePraiseapi: contract<PostFields & { state: 1 }, null, null>('device', nothing),
+  bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
+  deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
+  hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -25,6 +25,8 @@ export interface AppEvents {
   deleteImgConfirm: void
   /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
   refreshFilePersonSpace: void
+  /** the Circle tab's video popup plays this address */
+  startPlatvideo: string
 }
 
 export type EventName = keyof AppEvents
