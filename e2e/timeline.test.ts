@@ -96,7 +96,7 @@ test('a signed-in start sends the device list and the first timeline page once e
   expect(sent.map((e) => e.path)).toEqual(['/product/productList', '/orvix-client/timeTunnel/getIndexDatas'])
   expect(sent[0].body).toEqual({ userId: record.userId, productId: record.productId, unbind: 0 })
   expect(sent[1].body).toEqual({ productId: record.productId, time: '0000-00-00', timestamp: '', userId: record.userId })
-  // with the stored token: the device knows its user
+  // the log names the user whose token a request carried (never the token itself)
   expect(sent[1].authUser).toBe(record.userId)
 
   // the next page goes out as before, once
