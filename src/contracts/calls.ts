@@ -77,6 +77,10 @@ export const contracts = {
   getDatasapi: contract<DocumentListFields, DocumentPage, DocumentPage | null>('device', decodeDocumentPage),
   deleteDataapi: contract<DocumentFields, null, null>('device', nothing),
   updateNameapi: contract<RenameFields, DeviceDocument, null>('device', nothing),
+  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
+  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
+  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
+  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
   // device service: circles
   getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
   greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
@@ -91,10 +95,6 @@ export const contracts = {
   updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
   // message server (success code 200, as the device service)
   toUserapi: contract<ToUserFields, null, null>('device', nothing),
-  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
-  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
-  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
-  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
   // device service: households
   circleListapi: contract<CircleListFields, HouseholdList, ReturnType<typeof decodeHouseholdList>>('device', decodeHouseholdList),
   circleManageapi: contract<PermissionFields, HouseholdPermission, ReturnType<typeof decodeHouseholdPermission>>('device', decodeHouseholdPermission),
