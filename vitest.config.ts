@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             setupFiles: ['tests/setup.ts'],
+            // the style modules of Vant's controls import CSS: let Vite load them, not Node
+            server: { deps: { inline: [/vant[\\/]es[\\/].+[\\/]style[\\/]/] } },
           },
         },
         {

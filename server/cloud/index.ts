@@ -1,7 +1,9 @@
 // All cloud endpoints (port 11000, no context path), one file per family.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerAccountRoutes } from './account'
 import { registerNasRoutes } from './nas'
+import { registerPictureRoutes } from './pictures'
 import { registerProductRoutes } from './product'
 import { registerPublicRoutes } from './public'
 import { registerUserRoutes } from './user'
@@ -13,4 +15,6 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerUserProductRoutes(router, state)
   registerProductRoutes(router, state)
   registerNasRoutes(router, state)
+  registerAccountRoutes(router, state)
+  registerPictureRoutes(router, state)
 }

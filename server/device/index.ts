@@ -7,6 +7,7 @@ import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
 import { registerMonitorRoutes } from './monitor'
+import { registerProfileRoutes } from './profile'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
@@ -27,4 +28,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerProfileRoutes(router, state)
 }

@@ -219,9 +219,22 @@ export interface HttpResponse {
   header: Record<string, string>
 }
 
+/** One multipart POST carrying several named file parts and text fields. */
+export interface MultipartRequest {
+  url: string
+  /** each part's form name and the path of the file it carries (a picked file under "_temp/" or any root) */
+  files: Array<{ name: string; path: string }>
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** ms; default 600000 */
+  timeout?: number
+}
+
 export interface Http {
   /** resolves with any HTTP status; rejects (PlatformError) without an answer */
   request(req: HttpRequest): Promise<HttpResponse>
+  /** a multipart upload; the body of the answer is decoded as for `request` (JSON when it is JSON) */
+  upload(req: MultipartRequest): Promise<HttpResponse>
 }
 
 // ---------------------------------------------------------------------------

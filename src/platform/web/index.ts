@@ -41,7 +41,7 @@ export function createWebPlatform(): WebPlatform {
     system: createWebSystem(),
     runtime,
     console: createWebConsole(),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, (path) => files.read(path)),
     socket: createWebSocketFacility(),
     files,
     uploader: createWebUploader(files),
