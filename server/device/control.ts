@@ -4,6 +4,7 @@
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
+//   GET  /device/profile?productId=&userId=   a member's name and avatar as the device keeps them
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,6 +12,7 @@ import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { timeText } from './common'
 import { toDeviceDocument } from './dataList'
+import { deviceProfile } from './profile'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
 
@@ -22,6 +24,8 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
+
+  router.get('/device/profile', (req) => json(deviceProfile(state, Number(req.query.productId), Number(req.query.userId))))
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)
