@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../tests/harness'
 
@@ -34,5 +36,48 @@ describe('start-up', () => {
     t.store.commit('openscoket', 1)
     await t.flush()
     expect(t.control.socket.requests).toHaveLength(1)
+  })
+})
+
+/** Every source file under `dir` (scripts and single-file components). */
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') ? [path] : []
+  })
+}
+
+/** The Vant folder of an imported name: `SwipeItem` → swipe-item, `showConfirmDialog` → dialog. */
+function vantFolder(name: string): string {
+  const called = /^(?:show|close)(?:Loading|Confirm)?([A-Z]\w*)$/.exec(name)
+  return (called ? called[1] : name).replace(/(?<!^)([A-Z])/g, '-$1').toLowerCase()
+}
+
+describe('Vant is loaded per control', () => {
+  const root = join(__dirname)
+  const files = sources(root).map((path) => ({ path: path.slice(root.length + 1), text: readFileSync(path, 'utf8') }))
+
+  it('installs no kit-wide plugin and no kit-wide style sheet', () => {
+    for (const { path, text } of files) {
+      expect(text, path).not.toMatch(/app\.use\(\s*Vant\s*\)|^import Vant\b|vant\/lib\/index\.css/m)
+    }
+  })
+
+  it('imports the style module of every control right beside the control', () => {
+    let seen = 0
+    for (const { path, text } of files) {
+      for (const m of text.matchAll(/^import \{([^}]*)\} from 'vant'\n((?:import 'vant\/es\/[a-z-]+\/style\/index'\n)*)/gm)) {
+        const names = m[1].split(',').map((s) => s.trim()).filter((s) => s && !s.startsWith('type '))
+        for (const name of names) {
+          const folder = vantFolder(name.split(' as ')[0].trim())
+          seen++
+          expect(m[2], `${path}: ${name}`).toContain(`import 'vant/es/${folder}/style/index'`)
+        }
+      }
+      // the named imports were all caught by the pattern above
+      expect((text.match(/from 'vant'/g) ?? []).length, path).toBe([...text.matchAll(/^import \{[^}]*\} from 'vant'$/gm)].length)
+    }
+    expect(seen).toBeGreaterThan(10)
   })
 })

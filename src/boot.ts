@@ -3,13 +3,11 @@
  * must be installed before this module is loaded.
  *
  * Order: the global helpers of unit/index, the state store as $store, the two app-wide
- * widgets, the widget kit, the three app-wide services ($apiReq, $upload, $download); then
+ * widgets, the three app-wide services ($apiReq, $upload, $download); then
  * the app shell is mounted, the router reads the route table and opens the entry page, and
  * the platform fires launch and show.
  */
 import { createApp, defineAsyncComponent, type App, type Component } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import { installUnit } from './unit/index'
 import store, { type AppStore } from './store'
 import { request } from './api/request'
@@ -46,13 +44,13 @@ export async function bootApp(target: string | Element): Promise<BootedApp> {
   app.use(store)
   // 3. the floating home button and the floating chat button
   registerWidgets(app)
-  // 4. the widget kit
-  app.use(Vant)
-  // 5. the three app-wide services
+  // Vant is not installed as a whole: every control is imported where it is used, with its
+  // own style module beside it, so that a route loads only what it shows.
+  // 4. the three app-wide services
   app.config.globalProperties.$apiReq = request
   app.config.globalProperties.$upload = uploadManager
   app.config.globalProperties.$download = downloadManager
-  // 6. mount the app shell, open the entry page, then launch and show
+  // 5. mount the app shell, open the entry page, then launch and show
   app.mount(target)
   try {
     await (platform.router as HostRouter).configure(routes, appSettings)

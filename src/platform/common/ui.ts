@@ -1,5 +1,8 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 import type { OverlayState, ToastOptions, UI } from '../types'
 
 /** The platform's default toast duration. */

@@ -1,4 +1,5 @@
 import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
 import type { Album, DocumentPickers, PickedFile } from '../types'
 import { isSafeSegment, parsePath } from '../common/paths'
 import { fail } from './errors'
