@@ -101,7 +101,7 @@ test('a nickname change reaches the cloud, the device and the Mine tab; a new av
 
   await profile.locator('[data-test="nickname-row"]').click()
   await profile.getByPlaceholder('给自己取一个充满回忆的名字吧').fill('小红同学')
-  await profile.locator('.profile-rename-confirm').click()
+  await profile.locator('.edit-bar-confirm').click()
   await expect(profile.locator('.profile-value')).toHaveText('小红同学')
   await expect.poll(async () => (await control('GET', `/device/profile?productId=101&userId=${me.userId}`)).userName).toBe('小红同学')
   const stored = (await readStorage(page)).loginInfo as Record<string, unknown>

@@ -2,6 +2,7 @@
 import type { Router } from '../http'
 import type { StandinState } from '../state'
 import { registerAccountRoutes } from './account'
+import { registerAdminRoutes } from './admin'
 import { registerNasRoutes } from './nas'
 import { registerPictureRoutes } from './pictures'
 import { registerProductRoutes } from './product'
@@ -17,4 +18,5 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerNasRoutes(router, state)
   registerAccountRoutes(router, state)
   registerPictureRoutes(router, state)
+  registerAdminRoutes(router, state)
 }

@@ -5,6 +5,8 @@
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 //   GET  /device/profile?productId=&userId=   a member's name and avatar as the device keeps them
+//   POST /device/cleanup {productId?, rate?, left?}   pace (entries a second) or entries left of a running disk cleanup;
+//                                      without productId, the pace of cleanups started later
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +14,7 @@ import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { timeText } from './common'
 import { toDeviceDocument } from './dataList'
+import { adminState } from './admin'
 import { deviceProfile } from './profile'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
@@ -24,6 +27,19 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
+
+  router.post('/device/cleanup', (req) => {
+    const admin = adminState(state)
+    const rate = req.body.rate === undefined ? undefined : Number(req.body.rate)
+    const left = req.body.left === undefined ? undefined : Number(req.body.left)
+    if ((rate !== undefined && !(rate >= 0)) || (left !== undefined && !(left >= 0))) return bad('rate and left are numbers of 0 or more')
+    if (req.body.productId === undefined) {
+      if (rate !== undefined) admin.rate = rate
+      return json({ ok: true })
+    }
+    if (!admin.steer(Number(req.body.productId), { rate, left })) return bad('no cleanup on that device')
+    return json({ ok: true, left: admin.left(Number(req.body.productId)) })
+  })
 
   router.get('/device/profile', (req) => json(deviceProfile(state, Number(req.query.productId), Number(req.query.userId))))
 

@@ -2,6 +2,7 @@
 // the device's port.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerAdminRoutes } from './admin'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
@@ -29,4 +30,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
   registerProfileRoutes(router, state)
+  registerAdminRoutes(router, state)
 }

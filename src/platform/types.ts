@@ -184,6 +184,15 @@ export interface Runtime {
   quit(): void
   readonly quitted: boolean
   lockOrientation(orientation: 'portrait-primary'): Promise<void>
+  /** bytes the app's cache holds now */
+  cacheSize(): Promise<number>
+  /**
+   * The directory of the app's cache where the app removes the entries itself (as on Android),
+   * or null where only the runtime clears its cache (`clearCache`).
+   */
+  readonly cacheDir: string | null
+  /** clear the whole cache; resolves when done */
+  clearCache(): Promise<void>
 }
 
 export interface AppConsole {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '../../../tests/harness'
-import { SIGN_OUT_WAIT_MS } from './signOut'
+import { SIGN_OUT_WAIT_MS } from '@/common/signOut'
 
 const ROUTE = 'pages/headoption/headoption'
 const login = { userId: 1, productId: 101, mobile: '13800000001', username: '王大明', imageUrl: 'http://x/old.png', auth: 'tok', iMui: 'PhoneX', isAdmin: 1 }

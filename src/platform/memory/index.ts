@@ -66,6 +66,8 @@ export interface MemoryControls {
   script<M extends ScriptedMethod>(method: M, ...answers: Array<Scripted<M>>): void
   /** every line the app logged (also those written after it silenced its output) */
   readonly logs: ReadonlyArray<ConsoleLine>
+  /** where the app's cache lives ("_temp/" at start); null stands for a runtime that clears its cache itself */
+  setCacheDir(dir: string | null): void
   /** the screen orientations the app locked, oldest first */
   readonly orientationLocks: ReadonlyArray<string>
   /** true once the app quit */
@@ -116,6 +118,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     version: opts.version ?? __APP_VERSION__,
     appId: opts.appId ?? __APP_ID__,
     onQuit: closeApp,
+    files,
   })
 
   const router = createRouter({ onQuit: () => runtime.runtime.quit(), log: (m) => cons.console.warn(m) })
@@ -144,6 +147,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     script: (method, ...answers) => media.script(method, ...answers),
     logs: cons.lines,
     orientationLocks: runtime.orientationLocks,
+    setCacheDir: (dir) => runtime.setCacheDir(dir),
     quitted: () => runtime.runtime.quitted,
     async idle() {
       while (inFlight.size) await Promise.allSettled([...inFlight])

@@ -26,9 +26,9 @@ const TEMP_MAX_AGE_MS = 24 * 3600 * 1000
 export type WebPlatform = Platform & { readonly kind: 'web'; router: HostRouter }
 
 export function createWebPlatform(): WebPlatform {
-  const runtime = createWebRuntime(closeApp)
-  const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   const files = createFileSystem(browserFileStore())
+  const runtime = createWebRuntime(closeApp, files)
+  const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   void files.sweepTemp(TEMP_MAX_AGE_MS).catch(() => undefined)
   return {
     kind: 'web',

@@ -1,6 +1,7 @@
-import type { Runtime } from '../types'
+import type { FileSystem, Runtime } from '../types'
+import { CACHE_DIR, emptyDir, treeSize } from '../common/cache'
 
-export function createWebRuntime(closeApp: () => void): Runtime {
+export function createWebRuntime(closeApp: () => void, files: FileSystem): Runtime {
   let quitted = false
   return {
     version: __APP_VERSION__,
@@ -20,5 +21,8 @@ export function createWebRuntime(closeApp: () => void): Runtime {
         // most browsers lock only in full screen: the app stays as it is
       }
     },
+    cacheDir: CACHE_DIR,
+    cacheSize: () => treeSize(files, CACHE_DIR),
+    clearCache: () => emptyDir(files, CACHE_DIR),
   }
 }
