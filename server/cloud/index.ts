@@ -3,10 +3,12 @@ import type { Router } from '../http'
 import type { StandinState } from '../state'
 import { registerAccountRoutes } from './account'
 import { registerAdminRoutes } from './admin'
+import { registerFeedbackRoutes } from './feedback'
 import { registerNasRoutes } from './nas'
 import { registerPictureRoutes } from './pictures'
 import { registerProductRoutes } from './product'
 import { registerPublicRoutes } from './public'
+import { registerUpdateRoutes } from './updates'
 import { registerUserRoutes } from './user'
 import { registerUserProductRoutes } from './userProduct'
 
@@ -19,4 +21,6 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerAccountRoutes(router, state)
   registerPictureRoutes(router, state)
   registerAdminRoutes(router, state)
+  registerUpdateRoutes(router, state)
+  registerFeedbackRoutes(router, state)
 }

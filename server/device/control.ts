@@ -5,6 +5,9 @@
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 //   GET  /device/profile?productId=&userId=   a member's name and avatar as the device keeps them
+//   GET  /device/firmware?productId=   the firmware the device runs, the cloud's record of it, the monitor's requests
+//   POST /device/firmware {rebootMs}   how long the next firmware installs take
+//   GET  /cloud/feedback               the feedback received
 //   POST /device/cleanup {productId?, rate?, left?}   pace (entries a second) or entries left of a running disk cleanup;
 //                                      without productId, the pace of cleanups started later
 import { randomBytes } from 'node:crypto'
@@ -15,6 +18,8 @@ import type { StandinState } from '../state'
 import { timeText } from './common'
 import { toDeviceDocument } from './dataList'
 import { adminState } from './admin'
+import { feedbackStore } from '../cloud/feedback'
+import { releases } from '../cloud/releases'
 import { deviceProfile } from './profile'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
@@ -40,6 +45,19 @@ export function registerDeviceControl(router: Router, state: StandinState): void
     if (!admin.steer(Number(req.body.productId), { rate, left })) return bad('no cleanup on that device')
     return json({ ok: true, left: admin.left(Number(req.body.productId)) })
   })
+
+  router.get('/device/firmware', (req) => {
+    const r = releases(state)
+    const productId = Number(req.query.productId)
+    return json({ installed: r.installedOn(productId), recorded: r.recorded.get(productId) ?? null, monitor: r.monitorLog.filter((m) => m.productId === productId) })
+  })
+  router.post('/device/firmware', (req) => {
+    const ms = Number(req.body.rebootMs)
+    if (!(ms >= 0 && ms <= 600000)) return bad('rebootMs from 0 to 600000')
+    releases(state).rebootMs = ms
+    return json({ ok: true })
+  })
+  router.get('/cloud/feedback', () => json({ feedback: feedbackStore(state).list }))
 
   router.get('/device/profile', (req) => json(deviceProfile(state, Number(req.query.productId), Number(req.query.userId))))
 
