@@ -193,6 +193,14 @@ export interface Runtime {
   readonly cacheDir: string | null
   /** clear the whole cache; resolves when done */
   clearCache(): Promise<void>
+  /** the installed package's description text */
+  readonly description: string
+  /** install a downloaded package; rejects when it cannot be installed */
+  install(path: string): Promise<void>
+  /** start the app again (after an install) */
+  restart(): void
+  /** open an outside address (such as the app's store page); rejects when it cannot be opened */
+  openURL(url: string): Promise<void>
 }
 
 export interface AppConsole {

@@ -20,6 +20,7 @@ import {
   createMemoryRuntime,
   createMemorySystem,
   type ConsoleLine,
+  type MemoryRuntime as MemoryRuntimeControls,
 } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { createMemoryMedia, type MemoryMedia, type Scripted, type ScriptedMethod } from './media'
@@ -36,6 +37,8 @@ export interface MemoryPlatformOptions {
   system?: Partial<SystemInfo>
   version?: string
   appId?: string
+  /** the installed package's description text (default empty) */
+  description?: string
   /** also print the app's log lines to the test's console (until the app silences them) */
   echoConsole?: boolean
 }
@@ -68,6 +71,8 @@ export interface MemoryControls {
   readonly logs: ReadonlyArray<ConsoleLine>
   /** where the app's cache lives ("_temp/" at start); null stands for a runtime that clears its cache itself */
   setCacheDir(dir: string | null): void
+  /** the runtime's installs, restarts and opened addresses; failures to script */
+  readonly runtime: Pick<MemoryRuntimeControls, 'calls' | 'failInstall' | 'failOpenURL'>
   /** the screen orientations the app locked, oldest first */
   readonly orientationLocks: ReadonlyArray<string>
   /** true once the app quit */
@@ -117,6 +122,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const runtime = createMemoryRuntime({
     version: opts.version ?? __APP_VERSION__,
     appId: opts.appId ?? __APP_ID__,
+    description: opts.description,
     onQuit: closeApp,
     files,
   })
@@ -148,6 +154,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     logs: cons.lines,
     orientationLocks: runtime.orientationLocks,
     setCacheDir: (dir) => runtime.setCacheDir(dir),
+    runtime,
     quitted: () => runtime.runtime.quitted,
     async idle() {
       while (inFlight.size) await Promise.allSettled([...inFlight])
