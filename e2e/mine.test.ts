@@ -138,16 +138,19 @@ for (const how of ['online', 'answer lost', 'offline'] as const) {
       })
     }
     if (how === 'offline') {
-      // on a phone the sign-in page is part of the app; here its chunks (the page and its
-      // popups) come from the stand-in, so they are loaded before the network goes
-      const assets = readdirSync('dist/assets').filter((f) => /^(login|invitesharepupop|citypopup)-[\w-]+\.(js|css)$/.test(f))
+      // on a phone the sign-in page is part of the app; here its chunks come from the stand-in,
+      // so they are loaded before the network goes: the page and its popups, and every style
+      // sheet (the chunks' own and those of the controls they use)
+      const assets = readdirSync('dist/assets').filter((f) => /^(login|invitesharepupop|citypopup)-[\w-]+\.js$/.test(f) || f.endsWith('.css'))
       await page.evaluate(async (files) => {
         for (const f of files) {
           if (f.endsWith('.css')) {
+            if (document.querySelector(`link[href="/assets/${f}"]`)) continue
             const link = document.createElement('link')
             link.rel = 'stylesheet'
             link.href = '/assets/' + f
             document.head.appendChild(link)
+            await new Promise((r) => link.addEventListener('load', r, { once: true }))
           } else await import('/assets/' + f)
         }
       }, assets)

@@ -46,7 +46,8 @@ test('requests reach each server kind at its base with the JSON type and the sto
       host: `${seed.intranetIp}:11001`,
       code: 200,
     },
-    { urltype: 'nasmonitor', url: '', data: common, server: 'device', path: '/updateNas', host: `monitor${seed.W_nasApiUrl}:11001`, code: '0000' },
+    // the monitor takes only the owner's request naming a firmware package
+    { urltype: 'nasmonitor', url: '', data: { ...common, url: 'http://localhost:11000/app/nas/package/velquor-2.1.0.bin' }, server: 'device', path: '/updateNas', host: `monitor${seed.W_nasApiUrl}:11001`, code: '0000' },
     { urltype: 'scoket', url: '/chat/toUser', data: { toUserId: 2, message: '你好' }, server: 'message', path: '/orvix-message/chat/toUser', host: 'localhost:8090', code: 200 },
   ]
 
