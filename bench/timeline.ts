@@ -15,22 +15,17 @@
 //
 // The run holds the same lock as the browser tests (it uses the same ports); the stand-in runs as a child process
 // and the app is built into .bench/dist. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
-import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromiumPath } from '../scripts/chromium'
+import { APP, assertPortsFree, BARE_PAGE_HEAD, buildApp, CONTROL, deviceAddress, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, ROOT, signIn, startProfile, startStandin, stopProfile } from './common'
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const CLOUD = 'http://localhost:11000'
-const CONTROL = 'http://localhost:11999'
-const APP = 'http://localhost:8080'
 const OWNER_A = '13800000001'
 const TOTAL_ITEMS = 10_000
 const EDGE = 10
-const LOCK = '/tmp/velquor-e2e.lock'
 
 // ---------------------------------------------------------------------------------------------------------------
 // Drawer: draws a share of the bench seed's thumbnails into the media cache
@@ -70,84 +65,42 @@ async function warmCache(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// The stand-in
-// ---------------------------------------------------------------------------------------------------------------
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok
-  } catch {
-    return false
-  }
-}
-
-function startStandin(): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, STANDIN_STATIC: '.bench/dist', STANDIN_TIMELINE: 'bench' },
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  return child
-}
-
-function stopStandin(child: ChildProcess | null): void {
-  if (!child?.pid) return
-  try {
-    process.kill(-child.pid, 'SIGTERM')
-  } catch {}
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    if (await reachable(url)) return
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`)
-}
-
-async function post(url: string, body: unknown): Promise<any> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const type = res.headers.get('content-type') ?? ''
-  return type.includes('json') ? res.json() : null
-}
-
-/** Signs the owner of the bench device in through the cloud's own steps; the login answer's record. */
-async function signIn(mobile: string): Promise<Record<string, any>> {
-  const sessionId = `bench-${Date.now()}`
-  await post(`${CLOUD}/public/codeImg`, { sessionId })
-  const { code: codeImg } = await (await fetch(`${CONTROL}/codeimg?sessionId=${sessionId}`)).json()
-  const sent = await post(`${CLOUD}/public/authCode`, { mobile, codeImg, sessionId })
-  if (sent?.code !== 0) throw new Error(`picture code refused: ${JSON.stringify(sent)}`)
-  const { code: authCode } = await (await fetch(`${CONTROL}/sms?mobile=${mobile}`)).json()
-  const login = await post(`${CLOUD}/user/login`, { mobile, authCode })
-  if (login?.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(login)}`)
-  return login.data
-}
-
-// ---------------------------------------------------------------------------------------------------------------
 // In the page: timing of appends (both pages), and the bare page itself
 // ---------------------------------------------------------------------------------------------------------------
 
-/** Runs in the page before its own scripts: notes when a timeline answer's body arrives and when its cells are laid out. */
+/**
+ * Runs in the page before its own scripts: notes when a timeline answer's body arrives, what it holds, and when the
+ * first new cells of that answer are in the page and laid out. A page that draws only what is near the screen has
+ * fewer cells in it than it has loaded, so the items are counted from the answers, and an append is the first batch
+ * of cells added after an answer (an answer that only grows a folded day adds none and is not timed).
+ */
 function instrument(scrollerSelector: string): void {
   const w = window as any
-  const bench = (w.__bench = { received: null as number | null, appends: [] as number[], cells: 0 })
+  const bench = (w.__bench = { received: null as number | null, appends: [] as number[], answers: 0, items: 0, end: false })
   const text = Response.prototype.text
   Response.prototype.text = async function (this: Response) {
     const body = await text.call(this)
-    if (this.url.includes('/timeTunnel/getIndexDatas')) bench.received = performance.now()
+    if (this.url.includes('/timeTunnel/getIndexDatas')) {
+      bench.received = performance.now()
+      try {
+        const page = JSON.parse(body).data
+        for (const g of page.data) bench.items += g.datas.length
+        if (!page.timestamp) bench.end = true
+      } catch {}
+      bench.answers++
+    }
     return body
   }
-  const cells = document.getElementsByClassName('day-cell')
-  new MutationObserver(() => {
-    if (bench.received === null || cells.length <= bench.cells) return
-    const first = bench.cells === 0
-    bench.cells = cells.length
+  new MutationObserver((records) => {
+    if (bench.received === null) return
+    // (no named helpers in here: the function is sent to the page as its source text)
+    const added = records.some((r) =>
+      Array.prototype.some.call(r.addedNodes, (n: Node) => n instanceof Element && (n.classList.contains('day-cell') || n.getElementsByClassName('day-cell').length > 0)),
+    )
+    if (!added) return
     // lay the new cells out now, so the figure holds the layout too
     void (document.querySelector(scrollerSelector) as HTMLElement | null)?.scrollHeight
-    if (!first) bench.appends.push(performance.now() - bench.received)
+    if (bench.answers > 1) bench.appends.push(performance.now() - bench.received)
     bench.received = null
   }).observe(document, { childList: true, subtree: true })
 }
@@ -159,18 +112,9 @@ function seedStorage(keys: Record<string, unknown>): void {
 
 /** The bare page: same answers, same cells, plain DOM calls. */
 function barePage(cfg: { base: string; auth: string; productId: number; userId: number }): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<style>
-html,body{margin:0;height:100%;overflow:hidden}
-#scroller{position:absolute;inset:0;overflow-y:auto}
-.day-group{padding:0 12px 14px}.day-title{display:flex;gap:8px;padding:10px 2px 8px}
-.day-grid{display:grid;grid-template-columns:repeat(3,1fr);gap:4px}
-.day-cell{position:relative;aspect-ratio:1;overflow:hidden;background:#eee;border-radius:4px}
-.day-cell img{display:block;width:100%;height:100%;object-fit:cover}
-</style></head><body><div id="scroller"><div id="list"></div></div>
+  return `${BARE_PAGE_HEAD}
 <script>
 const cfg = ${JSON.stringify(cfg)}
-const list = document.getElementById('list')
 const scroller = document.getElementById('scroller')
 const byDay = new Map()
 let cursor = ''
@@ -179,19 +123,7 @@ function append(page) {
   for (const g of page.data) {
     let grid = byDay.get(g.dataTime)
     if (!grid) {
-      const group = document.createElement('div')
-      group.className = 'day-group'
-      const title = document.createElement('div')
-      title.className = 'day-title'
-      const t = document.createElement('span')
-      t.textContent = g.time || g.dataTime
-      const l = document.createElement('span')
-      l.textContent = g.lunarTime
-      title.append(t, l)
-      grid = document.createElement('div')
-      grid.className = 'day-grid'
-      group.append(title, grid)
-      list.appendChild(group)
+      grid = dayGroup(g)
       byDay.set(g.dataTime, grid)
     }
     for (const item of g.datas) {
@@ -241,32 +173,30 @@ interface Figures {
   seconds: number
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
 async function run(
   browser: import('@playwright/test').Browser,
-  opts: { url: string; scroller: string; storage?: Record<string, unknown> },
+  opts: { url: string; scroller: string; storage?: Record<string, unknown>; snapshot?: string; profile?: string },
 ): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error(`[page] ${err.message}`))
   await page.addInitScript(instrument, opts.scroller)
   if (opts.storage) await page.addInitScript(seedStorage, opts.storage)
+  const cdp = await context.newCDPSession(page)
+  // BENCH_PROFILE=file: the app's main thread over the whole run
+  if (opts.profile) await startProfile(cdp)
   const began = Date.now()
   await page.goto(opts.url)
   await page.waitForFunction(() => document.getElementsByClassName('day-cell').length > 0, undefined, { timeout: 60_000 })
 
-  const count = () => page.evaluate(() => document.getElementsByClassName('day-cell').length)
+  const state = () => page.evaluate(() => ({ answers: (window as any).__bench.answers as number, items: (window as any).__bench.items as number, end: (window as any).__bench.end as boolean }))
+  await page.waitForFunction(() => (window as any).__bench.answers > 0)
   for (let guard = 0; guard < 1000; guard++) {
-    const before = await count()
-    if (before >= TOTAL_ITEMS) break
+    const before = await state()
+    if (before.items >= TOTAL_ITEMS || before.end) break
     // away from the bottom, one frame, then to the bottom: the page sees a fresh reach of the bottom
     await page.evaluate((sel) => {
+      ;(window as any).__bench.received = null
       const el = document.querySelector(sel) as HTMLElement
       el.scrollTop = el.scrollHeight - el.clientHeight - 400
     }, opts.scroller)
@@ -275,13 +205,22 @@ async function run(
       const el = document.querySelector(sel) as HTMLElement
       el.scrollTop = el.scrollHeight
     }, opts.scroller)
-    await page.waitForFunction((n) => document.getElementsByClassName('day-cell').length > n, before, { timeout: 60_000, polling: 'raf' })
+    await page.waitForFunction((n) => (window as any).__bench.answers > n, before.answers, { timeout: 60_000, polling: 'raf' })
+    // the answer drawn, before the next reach of the bottom
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   }
   const seconds = (Date.now() - began) / 1000
   const appends: number[] = await page.evaluate(() => (window as any).__bench.appends)
-  const cdp = await context.newCDPSession(page)
+  if (opts.profile) await stopProfile(cdp, opts.profile)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  if (opts.snapshot) {
+    // BENCH_HEAP_SNAPSHOT=file: the heap at the end, for the DevTools memory panel
+    const chunks: string[] = []
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk))
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+    writeFileSync(opts.snapshot, chunks.join(''))
+  }
   const dom = await page.evaluate(() => ({ nodes: document.getElementsByTagName('*').length, images: document.images.length }))
   await context.close()
   return {
@@ -311,51 +250,22 @@ function report(app: Figures, bare: Figures): void {
 }
 
 async function main(): Promise<void> {
-  if (!process.env.VELQUOR_BENCH_LOCKED) {
-    // the whole run holds the browser tests' lock: both use the same ports
-    const r = spawnSync('flock', [LOCK, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)], {
-      cwd: ROOT,
-      env: { ...process.env, VELQUOR_BENCH_LOCKED: '1' },
-      stdio: 'inherit',
-    })
-    process.exit(r.status ?? 1)
-  }
-  if ((await reachable(`${CONTROL}/health`)) || (await reachable(APP))) {
-    throw new Error('a stand-in or an app is already listening on the bench ports (11999 / 8080): stop it first')
-  }
+  holdLock(fileURLToPath(import.meta.url))
+  await assertPortsFree()
   console.log('building the app into .bench/dist …')
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', '.bench/dist', '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  buildApp('.bench/dist', !!process.env.BENCH_PROFILE)
   console.log('drawing the thumbnails into the stand-in media cache …')
   await warmCache()
   console.log('starting the stand-in (STANDIN_TIMELINE=bench) …')
-  const standin = startStandin()
-  const stop = () => stopStandin(standin)
-  process.once('SIGINT', () => {
-    stop()
-    process.exit(130)
-  })
+  const standin = await startStandin('.bench/dist', { STANDIN_TIMELINE: 'bench' })
   try {
-    await waitFor(`${CONTROL}/health`, 120_000)
-    await waitFor(APP, 30_000)
     await post(`${CONTROL}/reset`, {})
     const record = await signIn(OWNER_A)
-    const address = record.userNetWork === 2 ? record.nasApiUrl : record.intranetIp
-    const storage = {
-      loginInfo: { ...record, iMui: 'bench' },
-      auth: record.auth,
-      productId: record.productId,
-      N_nasApiUrl: record.intranetIp,
-      W_nasApiUrl: record.nasApiUrl,
-      intranetIp: address,
-    }
-    const { chromium } = await import('@playwright/test')
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    })
+    const address = deviceAddress(record)
+    const browser = await launchChromium()
     try {
       console.log('app run …')
-      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage })
+      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage: loginKeys(record), snapshot: process.env.BENCH_HEAP_SNAPSHOT, profile: process.env.BENCH_PROFILE })
       console.log('bare page run …')
       // served from loopback like the app, so the browser lets it reach the loopback device service alike
       const html = barePage({ base: `http://${address}:11001/orvix-client`, auth: record.auth, productId: record.productId, userId: record.userId })
@@ -375,7 +285,7 @@ async function main(): Promise<void> {
       await browser.close()
     }
   } finally {
-    stop()
+    standin.stop()
   }
 }
 

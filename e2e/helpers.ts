@@ -13,6 +13,7 @@
  * into the sign-in page itself. Both read the codes through the control API.
  */
 import { expect, type Locator, type Page } from '@playwright/test'
+import { planAdoption } from '../src/session/plan'
 
 export const CONTROL = 'http://127.0.0.1:11999'
 export const CLOUD = 'http://127.0.0.1:11000'
@@ -168,21 +169,16 @@ export async function apiSignIn(mobile: string): Promise<LoginRecord> {
   return answer.data
 }
 
-/** The storage a sign-in leaves for a login record (what the sign-in page writes). */
+/**
+ * The storage a sign-in leaves for a login record: the keys the app's own login adoption
+ * writes along its sign-in path, with the number and the device list the sign-in page adds.
+ */
 export function signInStorage(record: LoginRecord, mobile: string): Record<string, unknown> {
-  const info: LoginRecord = { ...record, iMui: record.iMui || 'e2e' }
-  const out: Record<string, unknown> = {
-    mobile,
-    loginInfo: info,
-    auth: info.auth,
-    productId: info.productId,
-    N_nasApiUrl: info.intranetIp,
-    W_nasApiUrl: info.nasApiUrl,
-  }
-  const net = Number(info.userNetWork)
-  if (net === 1) out.intranetIp = info.intranetIp
-  else if (net === 2) out.intranetIp = info.nasApiUrl
-  if (Array.isArray(info.data) && info.data.length > 0) out.deviceDataList = info.data
+  const plan = planAdoption('signin', record, { phoneModel: 'e2e' })
+  const out: Record<string, unknown> = { mobile }
+  for (const action of plan.actions) if (action.kind === 'write') out[action.key] = action.value
+  const devices = plan.stored.data
+  if (!plan.offline && Array.isArray(devices) && devices.length > 0) out.deviceDataList = devices
   return out
 }
 

@@ -5,6 +5,35 @@ const home = (page: Page) => page.locator('[data-route="pages/home/home"]')
 const body = (page: Page) => home(page).locator('.vq-page-body')
 const days = (page: Page) => home(page).locator('.day-group').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day))
 
+/** Every day of the list in order, scrolling from the top half a screen at a time (only days near the screen are drawn). */
+async function walkDays(page: Page): Promise<string[]> {
+  const seen = new Set<string>()
+  await body(page).evaluate((el) => el.scrollTo(0, 0))
+  for (let i = 0; i < 80; i++) {
+    await page.waitForTimeout(60)
+    for (const d of await days(page)) if (d) seen.add(d)
+    const end = await body(page).evaluate((el) => {
+      el.scrollBy(0, el.clientHeight / 2)
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    })
+    if (end) break
+  }
+  await page.waitForTimeout(60)
+  for (const d of await days(page)) if (d) seen.add(d)
+  await body(page).evaluate((el) => el.scrollTo(0, 0))
+  return [...seen]
+}
+
+/** Scrolls down from the top, half a screen at a time, until the day is drawn (only days near the screen are). */
+async function reveal(page: Page, day: string): Promise<void> {
+  await body(page).evaluate((el) => el.scrollTo(0, 0))
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(60)
+    if ((await home(page).locator(`.day-group[data-day="${day}"]`).count()) > 0) return
+    await body(page).evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+  }
+}
+
 test.beforeEach(() => resetStandin())
 
 test('the time tunnel: seeded days with thumbnails, paging to the end, the month filter, pull-down and opening an item', async ({ page }) => {
@@ -29,11 +58,13 @@ test('the time tunnel: seeded days with thumbnails, paging to the end, the month
     await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
   }
   await expect(page.getByText('最后一页了')).toBeVisible()
-  for (const d of await days(page)) if (d) seen.add(d)
-  expect([...seen]).toEqual(['2024-05-01', '2024-04-12', '2024-03-08', '2024-02-24', '2024-02-14', '2024-02-10', '2024-02-09', '2023-12-25', '2023-10-01', '2023-08-10', '2022-02-10'])
+  // only the days near the screen are drawn: walk the list from the top
+  expect(await walkDays(page)).toEqual(['2024-05-01', '2024-04-12', '2024-03-08', '2024-02-24', '2024-02-14', '2024-02-10', '2024-02-09', '2023-12-25', '2023-10-01', '2023-08-10', '2022-02-10'])
   // the days split over two pages are one group each, with all their items
+  await reveal(page, '2024-03-08')
   await expect(home(page).locator('.day-group[data-day="2024-03-08"]')).toHaveCount(1)
   await expect(home(page).locator('.day-group[data-day="2024-03-08"] .day-cell')).toHaveCount(12)
+  await reveal(page, '2024-02-10')
   await expect(home(page).locator('.day-group[data-day="2024-02-10"]')).toHaveCount(1)
   await expect(home(page).locator('.day-group[data-day="2024-02-10"] .day-cell')).toHaveCount(21)
 
@@ -49,7 +80,8 @@ test('the time tunnel: seeded days with thumbnails, paging to the end, the month
   await wheel.getByText('确定').click()
   await sent
   await expect(wheel).toBeHidden()
-  await expect.poll(() => days(page)).toEqual(['2024-02-24', '2024-02-14', '2024-02-10', '2024-02-09'])
+  await expect.poll(() => days(page).then((d) => d[0])).toBe('2024-02-24')
+  expect(await walkDays(page)).toEqual(['2024-02-24', '2024-02-14', '2024-02-10', '2024-02-09'])
 
   // pull-down refresh
   const box = (await body(page).boundingBox())!

@@ -31,7 +31,8 @@ test('two pictures picked from the home upload sheet reach the device and show u
 
   const files = [
     { name: 'red.png', mimeType: 'image/png', buffer: picture(400, 300, [220, 20, 30]) },
-    { name: 'blue.png', mimeType: 'image/png', buffer: picture(300, 400, [20, 40, 220]) },
+    // twice the size: it is still on its way when the first one is done
+    { name: 'blue.png', mimeType: 'image/png', buffer: picture(300, 800, [20, 40, 220]) },
   ]
   await slowUploads(page, 400 * 1024)
 

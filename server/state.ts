@@ -13,6 +13,10 @@
 //   state.loginInfo(user, auth)           the LoginInfo record the cloud answers
 import { randomBytes } from 'node:crypto'
 import type { LogEntry } from './http'
+import type { DeviceEntry, FoundDevice, InviteEntry, LoginInfo } from '../src/contracts/session'
+
+// the records the cloud answers: the app reads them with the same types
+export type { DeviceEntry, FoundDevice, InviteEntry, LoginInfo }
 
 export interface UnbindNotice {
   productId: number
@@ -84,53 +88,9 @@ export interface Invitation {
   circleId: number
 }
 
-export interface DeviceEntry {
-  productId: number
-  name: string
-  isAdmin: 0 | 1
-  state: 0 | 1
-  count: 0 | 1
-  tip: string
-  nasApiUrl: string
-  isEquipment: 0 | 1
-}
 
-export interface InviteEntry {
-  productId: number
-  name: string
-  adminMobile: string
-  state: 0 | 1
-  isBindNas: 0 | 1
-  isInviteRecord: 0 | 1
-}
 
-export interface FoundDevice {
-  name: string
-  isBinding: 0 | 1
-  adminMobile: string
-  serial: string
-}
 
-export interface LoginInfo {
-  userId: number
-  productId: number
-  mobile: string
-  username: string
-  imageUrl: string
-  auth: string
-  isAdmin: 0 | 1
-  serial: string
-  name: string
-  intranetIp: string
-  nasApiUrl: string
-  userNetWork: 0 | 1 | 2
-  isBinding: 0 | 1
-  mount: 0 | 1
-  isBindNas: 0 | 1
-  inviteData: InviteEntry[]
-  data?: DeviceEntry[]
-  circleId?: number
-}
 
 export interface FrameRecord {
   seq: number

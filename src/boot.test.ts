@@ -67,7 +67,7 @@ describe('Vant is loaded per control', () => {
   it('imports the style module of every control right beside the control', () => {
     let seen = 0
     for (const { path, text } of files) {
-      for (const m of text.matchAll(/^import \{([^}]*)\} from 'vant'\n((?:import 'vant\/es\/[a-z-]+\/style\/index'\n)*)/gm)) {
+      for (const m of text.matchAll(/^(?:import|export) \{([^}]*)\} from 'vant'\n((?:import 'vant\/es\/[a-z-]+\/style\/index'\n)*)/gm)) {
         const names = m[1].split(',').map((s) => s.trim()).filter((s) => s && !s.startsWith('type '))
         for (const name of names) {
           const folder = vantFolder(name.split(' as ')[0].trim())
@@ -76,7 +76,7 @@ describe('Vant is loaded per control', () => {
         }
       }
       // the named imports were all caught by the pattern above
-      expect((text.match(/from 'vant'/g) ?? []).length, path).toBe([...text.matchAll(/^import \{[^}]*\} from 'vant'$/gm)].length)
+      expect((text.match(/from 'vant'/g) ?? []).length, path).toBe([...text.matchAll(/^(?:import|export) \{[^}]*\} from 'vant'$/gm)].length)
     }
     expect(seen).toBeGreaterThan(10)
   })

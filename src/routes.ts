@@ -24,14 +24,14 @@ function loader(folder: string, file: string): ComponentLoader | undefined {
   return files[`./pages/${folder}/${file}.vue`]
 }
 
-interface Extras {
+interface Extras<Q extends readonly string[]> {
   pullToRefresh?: boolean
   quit?: boolean
   bounce?: boolean
   swipeBack?: boolean
   /** ids; [id, component name] where they differ; [id, '', folder] for another page's component */
   popups?: Array<string | [string, string] | [string, string, string]>
-  query?: string[]
+  query?: Q
 }
 
 /** Native title bar with a back button. */
@@ -41,7 +41,15 @@ const noBack = (title = ''): TitleBarConfig => ({ kind: 'native-noback', title }
 /** No title bar: the page draws its own header and status-bar area. */
 const none = (more: Partial<TitleBarConfig> = {}): TitleBarConfig => ({ kind: 'none', ...more })
 
-function page(name: string, titleBar: TitleBarConfig, keyboard: 'P' | 'R', x: Extras = {}): RouteEntry {
+/** A route entry that keeps its page name and query names as types (for `@/navigation`). */
+export type NamedRoute<N extends string, Q extends readonly string[]> = RouteEntry & { readonly name: N; readonly queryNames: Q }
+
+function page<const N extends string, const Q extends readonly string[] = []>(
+  name: N,
+  titleBar: TitleBarConfig,
+  keyboard: 'P' | 'R',
+  x: Extras<Q> = {},
+): NamedRoute<N, Q> {
   const popups = (x.popups ?? []).map((p): PopupEntry => {
     const [id, componentName, folder] = typeof p === 'string' ? [p] : p
     return {
@@ -53,6 +61,8 @@ function page(name: string, titleBar: TitleBarConfig, keyboard: 'P' | 'R', x: Ex
     }
   })
   return {
+    name,
+    queryNames: x.query ?? ([] as unknown as Q),
     route: `pages/${name}/${name}`,
     titleBar,
     pullToRefresh: x.pullToRefresh ?? false,
@@ -61,14 +71,14 @@ function page(name: string, titleBar: TitleBarConfig, keyboard: 'P' | 'R', x: Ex
     bounce: x.bounce ?? true,
     swipeBack: x.swipeBack ?? true,
     popups,
-    query: x.query ?? [],
+    query: [...(x.query ?? [])],
     component: loader(name, name),
   }
 }
 
 const datedTitle = { subtitle: '农历六月初七' }
 
-export const routes: RouteEntry[] = [
+const table = [
   page('home', none(), 'P', { pullToRefresh: true, quit: true }),
   page('login', native(), 'P', { popups: ['citypopup', 'invitesharepupop'] }),
   page('guide', native(), 'P'),
@@ -79,7 +89,7 @@ export const routes: RouteEntry[] = [
   page('notavrik', native('', { button: '重新搜索' }), 'P'),
   page('seeDataCopying', native('任务列表'), 'P', { query: ['from', 'fromType'] }),
   page('allimg', native('2020年8月10日', datedTitle), 'P', { query: ['time', 'lunarCalendar', 'userId'] }),
-  page('imgDetail', native('2020年8月10日', datedTitle), 'P', { popups: ['deleteImg'], query: ['origin'] }),
+  page('imgDetail', native('2020年8月10日', datedTitle), 'P', { popups: ['deleteImg'], query: ['fileId', 'origin'] }),
   page('imgDetailtext', native('详情'), 'P', { query: ['fileId'] }),
   page('explain', native('说明', { button: '确定' }), 'P', { query: ['explaintitle', 'fileId'] }),
   page('bigMasterJiaZu', none(), 'R', { pullToRefresh: true, bounce: false, swipeBack: false, popups: ['videoPlayer'] }),
@@ -150,4 +160,15 @@ export const routes: RouteEntry[] = [
   page('filePersonSpace', none(), 'R', { pullToRefresh: true }),
   page('contactList', none(), 'P', { pullToRefresh: true }),
   page('chatRoom', native('聊天室'), 'P'),
-]
+] as const
+
+/** Every page, in the table's order. */
+export const routes: RouteEntry[] = [...table]
+
+type Table = (typeof table)[number]
+
+/** The name of a page: its folder, "home" for pages/home/home. */
+export type PageName = Table['name']
+
+/** The query names a page reads. */
+export type QueryNameOf<N extends PageName> = Extract<Table, { name: N }>['queryNames'][number]

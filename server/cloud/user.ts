@@ -1,8 +1,10 @@
 // The cloud's "/user" family: sign-in, device choice, invitations, badges and the cloud step of an unbind.
-import { fail, ok, type Router } from '../http'
+import { fail, type Router } from '../http'
 import { MOBILE_RE, type StandinState, type User } from '../state'
 import { loginLimited } from './admin'
 import { num, signedIn } from './common'
+import { answerOf, contracts } from '../contracts'
+import type { UnbindResult } from '../../src/contracts/session'
 
 /** Wrong SMS codes allowed before the code is withdrawn (a new one must be requested). */
 export const SMS_MAX_WRONG_TRIES = 5
@@ -25,7 +27,7 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
     const auth = state.issueToken(user)
     const info = state.loginInfo(user, auth)
     const devices = state.deviceEntries(user.userId, user.currentProductId)
-    return ok({ ...info, data: devices.length >= 2 ? devices : [] }, '登录成功')
+    return answerOf(contracts.loginapi, { ...info, data: devices.length >= 2 ? devices : [] }, '登录成功')
   })
 
   router.post(
@@ -36,18 +38,18 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
       if (!m || !state.device(productId)) return fail(1, '您不是该设备的成员')
       m.uses++
       user.currentProductId = productId
-      return ok(state.loginInfo(user, state.issueToken(user)))
+      return answerOf(contracts.saveRedisInfoapi, state.loginInfo(user, state.issueToken(user)))
     }),
   )
 
   router.post(
     '/user/inviteList',
-    signedIn(state, (_req, user) => ok(state.inviteEntries(user))),
+    signedIn(state, (_req, user) => answerOf(contracts.inviteListapi, state.inviteEntries(user))),
   )
 
   router.post(
     '/user/reminder',
-    signedIn(state, (_req, user) => ok(infoTip(state, user))),
+    signedIn(state, (_req, user) => answerOf(contracts.reminderapi, infoTip(state, user))),
   )
 
   router.post(
@@ -60,11 +62,11 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
       const auth = state.issueToken(user)
       if (!device.online) {
         // Nothing is joined while the device is away: the invitation stays for a later try.
-        return ok({ ...state.loginInfo(user, auth, productId), circleId: invitation.circleId })
+        return answerOf(contracts.acceptAnInviteapi, { ...state.loginInfo(user, auth, productId), circleId: invitation.circleId })
       }
       if (!state.membership(user.userId, productId)) state.addMembership(user.userId, productId, 0, invitation.circleId, true)
       invitation.isInviteRecord = 1
-      return ok({ ...state.loginInfo(user, auth, productId), circleId: invitation.circleId })
+      return answerOf(contracts.acceptAnInviteapi, { ...state.loginInfo(user, auth, productId), circleId: invitation.circleId })
     }),
   )
 
@@ -84,7 +86,7 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
         invitation.isInviteRecord = 1
       }
       user.currentProductId = productId
-      return ok(state.loginInfo(user, state.issueToken(user)))
+      return answerOf(contracts.ensureAddapi, state.loginInfo(user, state.issueToken(user)))
     }),
   )
 
@@ -96,7 +98,7 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
       const m = state.membership(user.userId, productId)
       if (!m) {
         // A repeat of an unbind that is done answers as the first one did.
-        if (state.unboundRecord(user.userId, productId)) return ok(unbindAnswer(state, user))
+        if (state.unboundRecord(user.userId, productId)) return answerOf(contracts.deleteNewapi, unbindAnswer(state, user))
         return fail(1, '您不是该设备的成员')
       }
       if (!device) return fail(1, '设备不存在')
@@ -127,12 +129,12 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
         state.removeMembership(user.userId, productId)
       }
       state.recordUnbound(user.userId, productId, device.nasApiUrl)
-      return ok(unbindAnswer(state, user))
+      return answerOf(contracts.deleteNewapi, unbindAnswer(state, user))
     }),
   )
 }
 
-function unbindAnswer(state: StandinState, user: User) {
+function unbindAnswer(state: StandinState, user: User): UnbindResult {
   const next = state.device(user.currentProductId)
   return { nasApiUrl: next?.nasApiUrl ?? '', unbindStatus: 1 }
 }

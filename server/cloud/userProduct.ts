@@ -1,7 +1,8 @@
 // The cloud's "/userProduct" family: binding a free device to the signed-in user.
-import { fail, notSignedIn, ok, type Router } from '../http'
+import { fail, notSignedIn, type Router } from '../http'
 import type { StandinState } from '../state'
 import { signedIn } from './common'
+import { answerOf, contracts } from '../contracts'
 
 export function registerUserProductRoutes(router: Router, state: StandinState): void {
   router.post(
@@ -14,7 +15,7 @@ export function registerUserProductRoutes(router: Router, state: StandinState): 
       // The owner binding again (after the device refused to register them) gets the record again.
       if (device.ownerId === user.userId) {
         user.currentProductId = device.productId
-        return ok(state.loginInfo(user, String(req.headers.auth)))
+        return answerOf(contracts.boundMobileapi, state.loginInfo(user, String(req.headers.auth)))
       }
       if (device.ownerId !== null) return fail(1, '设备已被绑定')
       device.ownerId = user.userId
@@ -23,7 +24,7 @@ export function registerUserProductRoutes(router: Router, state: StandinState): 
       m.uses++
       user.currentProductId = device.productId
       const token = String(req.headers.auth)
-      return ok(state.loginInfo(user, token))
+      return answerOf(contracts.boundMobileapi, state.loginInfo(user, token))
     }),
   )
 }

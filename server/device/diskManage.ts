@@ -3,6 +3,7 @@ import { deviceFail, deviceOk, handled, type Router } from '../http'
 import type { StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall } from './common'
 import { deviceStore } from './store'
+import { answerOf, contracts } from '../contracts'
 
 export function registerDiskManageRoutes(router: Router, state: StandinState): void {
   const store = deviceStore(state)
@@ -12,7 +13,7 @@ export function registerDiskManageRoutes(router: Router, state: StandinState): v
     `${CONTEXT_PATH}/diskManage/mount`,
     deviceCall(state, (_req, { device }) => {
       const disks = device.disks.map((d) => ({ ...d }))
-      if (device.mount === 1) return deviceOk(disks, '磁盘已挂载')
+      if (device.mount === 1) return answerOf(contracts.mountapi, disks, '磁盘已挂载')
       return deviceFail(1, '磁盘未格式化', disks)
     }),
   )

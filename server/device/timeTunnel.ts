@@ -3,39 +3,18 @@
 // The cursor is base64url JSON of the filter, the device and the last item sent (its sort key), so the next page
 // starts right after that item whatever was added or removed meanwhile. A cursor sent with another filter or for
 // another device is refused (an empty page and a message); the client starts over with an empty cursor.
-import { deviceFail, deviceOk, type Router } from '../http'
+import { deviceFail, type Router } from '../http'
 import { dayTitle, lunarText } from '../media/lunar'
 import type { Device, StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall } from './common'
 import { mediaUrl, settleSizes } from './files'
 import { compareNewestFirst, deviceStore, type MediaRecord } from './store'
+import type { DayGroup, MediaItem, TimelinePage } from '../../src/contracts/timeline'
+import { answerOf, contracts } from '../contracts'
+
+export type { DayGroup, MediaItem, TimelinePage }
 
 export const PAGE_SIZE = 60
-
-export interface MediaItem {
-  id: number
-  type: 1 | 2
-  thumbnailUrl: string
-  url: string
-  previewUrl: string
-  downloadUrl: string
-  displayName: string
-  size: number
-  imageExplain: string
-  userId: number
-}
-
-export interface DayGroup {
-  dataTime: string
-  time: string
-  lunarTime: string
-  datas: MediaItem[]
-}
-
-export interface TimelinePage {
-  data: DayGroup[]
-  timestamp: string
-}
 
 /** A parsed filter: each part null for "any". */
 export interface DayFilter {
@@ -163,7 +142,7 @@ export function registerTimeTunnelRoutes(router: Router, state: StandinState): v
       const page = timelinePage(store.mediaOf(device.productId), device.productId, req.body.time, req.body.timestamp)
       if (!page.ok) return deviceFail(1, page.reason, { data: [], timestamp: '' } satisfies TimelinePage)
       await settleSizes(page.records)
-      return deviceOk({ data: groupByDay(device, page.records), timestamp: page.next } satisfies TimelinePage)
+      return answerOf(contracts.getHomeImgapi, { data: groupByDay(device, page.records), timestamp: page.next })
     }),
   )
 }

@@ -1,9 +1,20 @@
 /**
  * The app's remote vocabulary: one request function per server operation. Each takes one
  * record of request fields (none: an empty record) and returns the pending answer of the
- * request layer unchanged; the caller tests the success code.
+ * request layer unchanged (or its offline outcome).
+ *
+ * A function with a contract (`@/contracts`) also reads its answer:
+ *
+ *   const reply = await loginapi.reply({ authCode, code, isPc: 1, source, mobile, imui })
+ *   if (reply.status === 'ok') use(reply.data)          // LoginInfo | null, decoded
+ *   else if (reply.status === 'refused') toast(reply.message)
+ *   // 'offline': nothing was sent and the user was told; 'failed': no answer came
+ *
+ * Device calls may name the device they are for: `deleteUserNasapi.reply(fields, { device: address })`.
  */
-import { request, type RequestAnswer, type UrlType } from './request'
+import { contracts, type Contract } from '@/contracts/calls'
+import { replyOf, type Reply } from '@/contracts/envelope'
+import { request, type RequestOutcome, type UrlType } from './request'
 
 export type ApiMethod = 'get' | 'post'
 
@@ -16,7 +27,17 @@ export interface ApiEntry {
   responseType?: 'arraybuffer'
 }
 
-export type RequestFunction = (data?: Record<string, any>) => Promise<RequestAnswer>
+export interface CallOptions {
+  /** device and monitor calls: the address of the device to reach instead of the current one */
+  device?: string
+}
+
+export type RequestFunction = (data?: object, options?: CallOptions) => Promise<RequestOutcome>
+
+/** A request function with a contract: `reply` takes the stated fields and gives the decoded answer. */
+export interface TypedRequest<F, D> extends RequestFunction {
+  reply(fields: F, options?: CallOptions): Promise<Reply<D>>
+}
 
 /** Every request function as data, in the order defined below. */
 export const apiTable: ApiEntry[] = []
@@ -24,38 +45,49 @@ export const apiTable: ApiEntry[] = []
 function def(name: string, method: ApiMethod, url: string, urltype: UrlType, responseType?: 'arraybuffer'): RequestFunction {
   const entry: ApiEntry = responseType ? { name, method, url, urltype, responseType } : { name, method, url, urltype }
   apiTable.push(entry)
-  return (data = {}) =>
-    request(responseType ? { url, method, data, urltype, responseType } : { url, method, data, urltype })
+  return (data = {}, options = {}) =>
+    request({ url, method, data, urltype, ...(responseType ? { responseType } : {}), ...(options.device !== undefined ? { device: options.device } : {}) })
+}
+
+function typed<F, W, D>(name: string, method: ApiMethod, url: string, urltype: UrlType, c: Contract<F, W, D>): TypedRequest<F, D> {
+  const send = def(name, method, url, urltype)
+  const fn = ((data?: object, options?: CallOptions) => send(data, options)) as TypedRequest<F, D>
+  fn.reply = (fields, options) =>
+    send(fields as object, options).then(
+      (answer) => replyOf(c.kind, answer, c.decode),
+      (error: unknown) => ({ status: 'failed', error }) as const,
+    )
+  return fn
 }
 
 // Cloud server
 export const getcodeImgapi = def('getcodeImgapi', 'post', '/public/codeImg', 'serverul', 'arraybuffer')
-export const getInfoapi = def('getInfoapi', 'post', '/public/authCode', 'serverul')
-export const inviteListapi = def('inviteListapi', 'post', '/user/inviteList', 'serverul')
-export const acceptAnInviteapi = def('acceptAnInviteapi', 'post', '/user/acceptAnInvite', 'serverul')
-export const loginapi = def('loginapi', 'post', '/user/login', 'serverul')
+export const getInfoapi = typed('getInfoapi', 'post', '/public/authCode', 'serverul', contracts.getInfoapi)
+export const inviteListapi = typed('inviteListapi', 'post', '/user/inviteList', 'serverul', contracts.inviteListapi)
+export const acceptAnInviteapi = typed('acceptAnInviteapi', 'post', '/user/acceptAnInvite', 'serverul', contracts.acceptAnInviteapi)
+export const loginapi = typed('loginapi', 'post', '/user/login', 'serverul', contracts.loginapi)
 export const modifyNameapi = def('modifyNameapi', 'post', '/user/modifyName', 'serverul')
 export const loginoutapi = def('loginoutapi', 'post', '/user/logout', 'serverul')
 export const listapi = def('listapi', 'post', '/user/list', 'serverul')
 export const statusapi = def('statusapi', 'post', '/user/status', 'serverul')
 export const deleteapi = def('deleteapi', 'post', '/user/delete', 'serverul')
-export const deleteNewapi = def('deleteNewapi', 'post', '/user/deleteNew', 'serverul')
+export const deleteNewapi = typed('deleteNewapi', 'post', '/user/deleteNew', 'serverul', contracts.deleteNewapi)
 export const addMobileapi = def('addMobileapi', 'post', '/user/addMobile', 'serverul')
 export const addInviteMobileapi = def('addInviteMobileapi', 'post', '/user/addInviteMobile', 'serverul')
 export const unbindInformapi = def('unbindInformapi', 'post', '/user/unbindInform', 'serverul')
-export const ensureAddapi = def('ensureAddapi', 'post', '/user/ensureAdd', 'serverul')
+export const ensureAddapi = typed('ensureAddapi', 'post', '/user/ensureAdd', 'serverul', contracts.ensureAddapi)
 export const deleteUserServerapi = def('deleteUserServerapi', 'post', '/user/deleteUser', 'serverul')
 export const deleteUserNewapi = def('deleteUserNewapi', 'post', '/user/deleteUserNew', 'serverul')
 export const getNasUserStrapi = def('getNasUserStrapi', 'get', '/user/getNasUserStr', 'serverul')
 export const sendMsgUserOutapi = def('sendMsgUserOutapi', 'post', '/user/sendMsgUserOut', 'serverul')
 export const removeLoginLimitapi = def('removeLoginLimitapi', 'post', '/user/removeLoginLimit', 'serverul')
-export const reminderapi = def('reminderapi', 'post', '/user/reminder', 'serverul')
-export const saveRedisInfoapi = def('saveRedisInfoapi', 'post', '/user/saveRedisInfo', 'serverul')
-export const boundMobileapi = def('boundMobileapi', 'post', '/userProduct/boundMobile', 'serverul')
-export const getonLineIpapi = def('getonLineIpapi', 'post', '/product/onLineIp', 'serverul')
-export const searchByAutoNumberapi = def('searchByAutoNumberapi', 'post', '/product/searchByAutoNumber', 'serverul')
+export const reminderapi = typed('reminderapi', 'post', '/user/reminder', 'serverul', contracts.reminderapi)
+export const saveRedisInfoapi = typed('saveRedisInfoapi', 'post', '/user/saveRedisInfo', 'serverul', contracts.saveRedisInfoapi)
+export const boundMobileapi = typed('boundMobileapi', 'post', '/userProduct/boundMobile', 'serverul', contracts.boundMobileapi)
+export const getonLineIpapi = typed('getonLineIpapi', 'post', '/product/onLineIp', 'serverul', contracts.getonLineIpapi)
+export const searchByAutoNumberapi = typed('searchByAutoNumberapi', 'post', '/product/searchByAutoNumber', 'serverul', contracts.searchByAutoNumberapi)
 export const searchByIdapi = def('searchByIdapi', 'get', '/product/searchById', 'serverul')
-export const productListapi = def('productListapi', 'post', '/product/productList', 'serverul')
+export const productListapi = typed('productListapi', 'post', '/product/productList', 'serverul', contracts.productListapi)
 export const updateProductNameapi = def('updateProductNameapi', 'post', '/product/updateProductName', 'serverul')
 export const getOutNetapi = def('getOutNetapi', 'get', '/nas/msg', 'serverul')
 export const msgWifiapi = def('msgWifiapi', 'post', '/nas/msgWifi', 'serverul')
@@ -70,7 +102,7 @@ export const getNasInfoapi = def('getNasInfoapi', 'get', '/app/nas/getNasInfo', 
 export const getVersionapi = def('getVersionapi', 'post', '/app/getVersion', 'serverul')
 
 // Device service
-export const getHomeImgapi = def('getHomeImgapi', 'post', '/timeTunnel/getIndexDatas', 'client')
+export const getHomeImgapi = typed('getHomeImgapi', 'post', '/timeTunnel/getIndexDatas', 'client', contracts.getHomeImgapi)
 export const particularsapi = def('particularsapi', 'post', '/timeTunnel/particulars', 'client')
 export const addExplainapi = def('addExplainapi', 'post', '/timeTunnel/addExplain', 'client')
 export const editExplainapi = def('editExplainapi', 'post', '/timeTunnel/editExplain', 'client')
@@ -85,8 +117,8 @@ export const getFileAddressapi = def('getFileAddressapi', 'get', '/fileImage/get
 export const uploadtaskapi = def('uploadtaskapi', 'post', '/uploadFile/add/uploadtask', 'nas')
 export const uploadapi = def('uploadapi', 'post', '/upload', 'nas')
 export const spaceStatapi = def('spaceStatapi', 'post', '/diskManage/spaceStat', 'nas')
-export const mountapi = def('mountapi', 'get', '/diskManage/mount', 'client')
-export const mountDiskapi = def('mountDiskapi', 'post', '/diskManage/mountDisk', 'client')
+export const mountapi = typed('mountapi', 'get', '/diskManage/mount', 'client', contracts.mountapi)
+export const mountDiskapi = typed('mountDiskapi', 'post', '/diskManage/mountDisk', 'client', contracts.mountDiskapi)
 export const diskCleanupapi = def('diskCleanupapi', 'post', '/diskManage/diskCleanup', 'client')
 export const getDictTotalapi = def('getDictTotalapi', 'get', '/diskManage/getDictTotal', 'client')
 export const findImagesapi = def('findImagesapi', 'get', '/recycle/findImages', 'client')
@@ -102,9 +134,9 @@ export const cancelHideapi = def('cancelHideapi', 'post', '/treeHole/cancelHide'
 export const searchTimeapi = def('searchTimeapi', 'post', '/treeHole/searchTime', 'client')
 export const treeHoleIndex = def('treeHoleIndex', 'post', '/treeHole/treeHoleIndex', 'client')
 export const cancelHideBatchapi = def('cancelHideBatchapi', 'post', '/treeHole/cancelHideBatch', 'client')
-export const deleteUserNasapi = def('deleteUserNasapi', 'post', '/user/deleteUser', 'client')
+export const deleteUserNasapi = typed('deleteUserNasapi', 'post', '/user/deleteUser', 'client', contracts.deleteUserNasapi)
 export const getRoleapi = def('getRoleapi', 'get', '/circleManage/getRole', 'client')
-export const insertapi = def('insertapi', 'post', '/circleManage/insert', 'client')
+export const insertapi = typed('insertapi', 'post', '/circleManage/insert', 'client', contracts.insertapi)
 export const updateManageapi = def('updateManageapi', 'post', '/circleManage/updateManage', 'client')
 export const bCirclePraiseapi = def('bCirclePraiseapi', 'post', '/circleManage/bCirclePraise', 'client')
 export const deleteBCirclePraiseapi = def('deleteBCirclePraiseapi', 'post', '/circleManage/deleteBCirclePraise', 'client')
@@ -119,7 +151,7 @@ export const deleteBigCircleDiscussapi = def('deleteBigCircleDiscussapi', 'post'
 export const assignCircleListapi = def('assignCircleListapi', 'post', '/circleManage/assignCircleList', 'client')
 export const assignapi = def('assignapi', 'post', '/circleManage/assign', 'client')
 export const statusInfoapi = def('statusInfoapi', 'post', '/circleManage/statusInfo', 'client')
-export const acceptInvitedapi = def('acceptInvitedapi', 'post', '/ringletCircle/acceptInvited', 'client')
+export const acceptInvitedapi = typed('acceptInvitedapi', 'post', '/ringletCircle/acceptInvited', 'client', contracts.acceptInvitedapi)
 export const circleListapi = def('circleListapi', 'post', '/ringletCircle/circleList', 'client')
 export const createapi = def('createapi', 'post', '/ringletCircle/create', 'client')
 export const publishCircleapiNew = def('publishCircleapiNew', 'post', '/ringletCircle/publishCircle', 'client')

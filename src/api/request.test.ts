@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { RouteEntry } from '@/platform/routeTypes'
 import { deleteNewapi, findChatListapi, findRecordsapi, getcodeImgapi, getHomeImgapi, getMemberListapi, loginapi, nasmonitorapi, productListapi, reminderapi, spaceStatapi, toUserapi } from './api'
-import { request, type RequestAnswer } from './request'
+import { OFFLINE, request, type RequestOutcome } from './request'
 
 const LOGIN = 'pages/login/login'
 const HOME = 'pages/home/home'
@@ -95,7 +95,7 @@ describe('loading overlay', () => {
     expect(overlay()).toBeNull()
   })
 
-  it.each<[string, string, () => Promise<RequestAnswer>, boolean]>([
+  it.each<[string, string, () => Promise<RequestOutcome>, boolean]>([
     ['chat records from the home page', HOME, () => findRecordsapi({ page: 1 }), false],
     ['any request while the chat room is on top', CHAT, () => toUserapi({ content: 'hi' }), false],
     ['chat list while the chat room is on top', CHAT, () => findChatListapi({}), false],
@@ -216,27 +216,32 @@ describe('no network', () => {
   it.each([
     ['from the home page', HOME, true],
     ['while the chat room is on top', CHAT, false],
-  ])('%s: the toast, nothing sent, no settlement', async (_what, top, overlayShown) => {
+  ])('%s: the toast, nothing sent, settled with the offline outcome', async (_what, top, overlayShown) => {
     await start({ network: 'none', top })
     const toast = vi.spyOn(p.ui, 'toast')
     const a = watch(loginapi({ mobile: '1' }))
-    await vi.advanceTimersByTimeAsync(700000)
-    expect(a.state).toBe('pending')
+    await flush()
+    expect(a.state).toBe('resolved')
+    expect(a.value).toBe(OFFLINE)
     expect(p.control.http.requests).toEqual([])
     expect(toast).toHaveBeenCalledWith({ title: '网络错误,请检查', duration: 3000, icon: 'none', position: 'bottom' })
     expect(p.ui.history.map((h) => h.kind)).toEqual(overlayShown ? ['loading', 'toast'] : ['toast'])
+    await vi.advanceTimersByTimeAsync(3000)
     expect(overlay()).toBeNull()
   })
 })
 
 describe('what is sent', () => {
-  it.each<[string, () => Promise<RequestAnswer>, Record<string, unknown>, string]>([
+  it.each<[string, () => Promise<RequestOutcome>, Record<string, unknown>, string]>([
     ['cloud server', () => loginapi({ a: 1 }), {}, 'http://localhost:11000/user/login'],
     ['device service "client"', () => getHomeImgapi({ a: 1 }), {}, 'http://127.0.0.1:11001/orvix-client/timeTunnel/getIndexDatas'],
     ['device service "nas"', () => spaceStatapi({ a: 1 }), { intranetIp: 'nas.localhost' }, 'http://nas.localhost:11001/orvix-client/diskManage/spaceStat'],
     ['message server', () => toUserapi({ a: 1 }), {}, 'http://localhost:8090/orvix-message/chat/toUser'],
     ['device monitor with its empty path', () => nasmonitorapi({ a: 1 }), {}, 'http://monitornas.localhost:11001/updateNas'],
     ['an unknown server kind', () => request({ url: '/x/y', method: 'post', urltype: 'cloud', data: { a: 1 } }), {}, 'http://localhost:11000/x/y'],
+    // a call that names its device leaves the current device's address alone
+    ['device service at a named device', () => spaceStatapi({ a: 1 }, { device: 'nasb.localhost' }), {}, 'http://nasb.localhost:11001/orvix-client/diskManage/spaceStat'],
+    ['device monitor of a named device', () => nasmonitorapi({ a: 1 }, { device: 'nasb.localhost' }), {}, 'http://monitornasb.localhost:11001/updateNas'],
   ])('%s: the base of its kind followed by the path', async (_what, call, storage, url) => {
     await start({ storage })
     p.control.http.handle(() => p.control.http.json({ code: 0 }))

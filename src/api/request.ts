@@ -3,9 +3,15 @@
  * the path, the method and the server kind; this layer adds the base address and the token,
  * shows and hides the loading overlay, refuses to send without network, applies the 401 rule
  * and hands the caller the whole HTTP answer.
+ *
+ * Without network nothing is sent: the user is told "网络错误,请检查" and the promise
+ * resolves with `OFFLINE` (a typed outcome with no data), so that a caller's guard or spinner
+ * is let go; a caller may ignore it. A device call may name its device (`device`: the
+ * device's address) instead of the current one kept under `intranetIp`.
  */
 import { platform } from '@/platform'
 import type { HttpResponse, PlatformError } from '@/platform'
+import type { OfflineOutcome } from '@/contracts/envelope'
 import { cloudBase, deviceBase, monitorBase, socketBase } from './config'
 
 export type UrlType = 'serverul' | 'client' | 'nas' | 'nasmonitor' | 'scoket'
@@ -16,7 +22,7 @@ export interface RequestOptions {
   /** "post" or "get", any case; default GET */
   method?: string
   /** JSON body of a POST, query parameters of a GET */
-  data?: Record<string, any>
+  data?: object
   /** server kind; anything else (or none) is the cloud server */
   urltype?: UrlType | string
   responseType?: 'text' | 'arraybuffer'
@@ -24,12 +30,22 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** content type of the default header set */
   contentType?: string
+  /** device and monitor calls: the address of the device to reach; default the current one (`intranetIp`, `W_nasApiUrl`) */
+  device?: string
   /** read and ignored: the outcome comes only through the returned pending answer */
   success?: unknown
   fail?: unknown
 }
 
 export type RequestAnswer = HttpResponse
+
+export type { OfflineOutcome }
+
+/** The outcome of a request sent without network: nothing was sent, the user was told. */
+export const OFFLINE: OfflineOutcome = Object.freeze({ offline: true, statusCode: 0, data: undefined, header: Object.freeze({}) })
+
+/** What a request gives: the whole answer, or `OFFLINE` when nothing could be sent. */
+export type RequestOutcome = RequestAnswer | OfflineOutcome
 
 export const LOADING_TEXT = '正在加载...'
 export const NO_NETWORK_TEXT = '网络错误,请检查'
@@ -45,13 +61,13 @@ function storedText(key: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-function baseOf(urltype: string | undefined): string {
+function baseOf(urltype: string | undefined, device: string | undefined): string {
   switch (urltype) {
     case 'client':
     case 'nas':
-      return deviceBase(storedText('intranetIp'))
+      return deviceBase(device ?? storedText('intranetIp'))
     case 'nasmonitor':
-      return monitorBase(storedText('W_nasApiUrl'))
+      return monitorBase(device ?? storedText('W_nasApiUrl'))
     case 'scoket':
       return socketBase()
     default:
@@ -70,16 +86,16 @@ function isLoggedOut(body: unknown): boolean {
   return code === 401 || code === '401'
 }
 
-export function request(options: RequestOptions): Promise<RequestAnswer> {
+export function request(options: RequestOptions): Promise<RequestOutcome> {
   const route = platform.router.top()?.route ?? ''
   platform.console.log('route:', route)
   if (options.url !== CHAT_RECORDS && route !== CHAT_ROOM) platform.ui.showLoading(LOADING_TEXT)
 
-  return new Promise<RequestAnswer>((resolve, reject) => {
+  return new Promise<RequestOutcome>((resolve, reject) => {
     platform.network.getType().then(
       (networkType) => {
         // read after the wait: a value stored meanwhile is the one used
-        const url = baseOf(options.urltype) + (options.url ?? '')
+        const url = baseOf(options.urltype, options.device) + (options.url ?? '')
         const header = options.header ?? {
           'Content-Type': options.contentType ?? 'application/json',
           auth: storedText('auth'),
@@ -88,7 +104,8 @@ export function request(options: RequestOptions): Promise<RequestAnswer> {
 
         if (networkType === 'none') {
           platform.ui.toast({ title: NO_NETWORK_TEXT, duration: 3000, icon: 'none', position: 'bottom' })
-          return // never settles
+          resolve(OFFLINE)
+          return
         }
 
         platform.http

@@ -14,7 +14,9 @@ import { cloudBase } from '@/api/config'
 import store from '@/store'
 import { shell } from './shell'
 import { checkOpenSocket } from './socket'
-import { isRecord } from '@/common/answers'
+import { isRecord } from '@/contracts/read'
+import { isSuccess } from '@/contracts/envelope'
+import { setCurrentAddress } from '@/session'
 
 export const HOME_ROUTE = 'pages/home/home'
 
@@ -106,10 +108,6 @@ function settle(): void {
   }, SETTLE_MS)
 }
 
-function codeIsZero(body: unknown): boolean {
-  return isRecord(body) && (body.code === 0 || body.code === '0')
-}
-
 /** One network event of type `type`. */
 export function onNetworkChange(type: NetworkType): void {
   const storage = platform.storage
@@ -124,7 +122,7 @@ export function onNetworkChange(type: NetworkType): void {
       toast('已切换' + type + '网络', 3000)
     }
     // on mobile data every device request goes to the remote address
-    storage.setSync('intranetIp', remote)
+    setCurrentAddress(remote)
     return
   }
 
@@ -162,7 +160,7 @@ export function onNetworkChange(type: NetworkType): void {
       (res) => {
         // code 0: the device is reached at its LAN address; anything else (also a body
         // that is no JSON record): at its remote address
-        storage.setSync('intranetIp', codeIsZero(res.data) ? lan : wan)
+        setCurrentAddress(isSuccess('cloud', res.data) ? lan : wan)
       },
       () => toast('请连接网络，并刷新页面', 3000),
     )

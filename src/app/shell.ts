@@ -3,11 +3,13 @@
  * (./lifecycle.ts) and the message socket (./socket.ts) read and write it. Nothing here is
  * persisted; every field starts empty at each app start.
  */
+import type { Fields } from '@/contracts/read'
+
 export interface AppShell {
   /** the login record as read at the last show event (empty record at start) */
-  loginInfo: Record<string, any>
+  loginInfo: Fields
   /** the chat partner as read at the last show event (empty text at start) */
-  chatUesrInfo: Record<string, any> | ''
+  chatUesrInfo: Fields | ''
   /** the network type of the last network event */
   networkType: string
   /** the settled network type: follows `networkType` 1000 ms after an event that found a change */

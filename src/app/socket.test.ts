@@ -8,7 +8,7 @@ import { createMemoryFiles, type MemoryFiles } from '@/platform/memory/files'
 import { createMemoryHttp, type MemoryHttp } from '@/platform/memory/http'
 import { createMemorySocket, type MemorySocket } from '@/platform/memory/socket'
 import { createMemoryDownloader, createMemoryUploader, type MemoryUploader, type MemoryDownloader } from '@/platform/memory/transfers'
-import { createAppStore, type AppStore } from '@/store'
+import appStore, { createAppStore, type AppStore } from '@/store'
 import uploadManager from '@/api/upload'
 import downloadManager from '@/api/download'
 import { onShow } from './lifecycle'
@@ -85,7 +85,9 @@ beforeEach(() => {
     network: createMemoryNetwork('wifi').network,
     console: createMemoryConsole().console,
   } as unknown as Platform)
-  store = createAppStore()
+  // the app's one store (the session and the transfers write to it), from its first state
+  store = appStore
+  store.replaceState(createAppStore().state)
   stopWatchers = startSocketWatchers(store)
   shell.loginInfo = { ...LOGIN }
   shell.chatUesrInfo = ''
@@ -320,7 +322,7 @@ describe('system notices', () => {
     expect(socket.closes).toEqual([{ code: 1000, reason: 'login out' }])
     expect(store.state.scoketIsHasOpen).toBe(0)
     expect(storage.keys()).toEqual([])
-    expect(relaunches).toEqual(['../login/login'])
+    expect(relaunches).toEqual(['pages/login/login'])
     expect(stack[0].route).toBe('pages/login/login')
     await vi.advanceTimersByTimeAsync(120000)
     expect(socket.sent).toHaveLength(1) // the acknowledgement only: no ping
@@ -348,7 +350,7 @@ describe('system notices', () => {
   })
 
   it.each([
-    ['no device left: storage cleared, sign-in relaunched', { productInfo: [] }, ['../login/login'], true],
+    ['no device left: storage cleared, sign-in relaunched', { productInfo: [] }, ['pages/login/login'], true],
     ['an answer without a device list: the app stays', { phone: '1' }, [], false],
   ])('"unbind", %s', async (_name, data, expected, cleared) => {
     unbindAnswer(data)

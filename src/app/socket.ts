@@ -11,12 +11,15 @@
  */
 import type { Store } from 'vuex'
 import { platform } from '@/platform'
-import defaultStore from '@/store'
+import defaultStore, { type AppState } from '@/store'
 import { productListapi } from '@/api/api'
 import { socketUrl } from '@/api/config'
-import uploadManager from '@/api/upload'
-import downloadManager from '@/api/download'
 import { deleteFile } from '@/unit/fileUtils'
+import { isRecord, type Fields } from '@/contracts/read'
+import { leaveDevice, signOut } from '@/session'
+import { cancelAllTransfers } from '@/transfers'
+import { emit } from '@/events'
+import { reLaunch } from '@/navigation'
 import { shell } from './shell'
 
 export const PING_MS = 30000
@@ -25,31 +28,31 @@ export const CHAT_ROOM = 'pages/chatRoom/chatRoom'
 export const RETRY_FIRST_MS = 1000
 export const RETRY_MAX_MS = 30000
 
-let store: Store<any> = defaultStore as Store<any>
+let store: Store<AppState> = defaultStore
 let retryDelay = RETRY_FIRST_MS
 let retryTimer: ReturnType<typeof setTimeout> | null = null
 /** the connection request made last; an older request's refusal is not retried */
 let requestSeq = 0
 
 /** "U" + userId + "P" + productId of the kept login record */
-export function identityCode(login: Record<string, any> = shell.loginInfo): string {
+export function identityCode(login: Fields = shell.loginInfo): string {
   return 'U' + String(login?.userId ?? '') + 'P' + String(login?.productId ?? '')
 }
 
-export function pingFrame(login: Record<string, any> = shell.loginInfo): string {
+export function pingFrame(login: Fields = shell.loginInfo): string {
   return JSON.stringify({ message: 'ping', code: identityCode(login) })
 }
 
-export function ackFrame(systemType: unknown, login: Record<string, any> = shell.loginInfo): string {
+export function ackFrame(systemType: unknown, login: Fields = shell.loginInfo): string {
   return JSON.stringify({ message: systemType, code: identityCode(login) })
 }
 
 /** The device id of a notice's tag: the text between the first "_" and the next one (or the end). */
 export function tagDeviceId(tag: unknown): string {
-  const text = String(tag ?? '')
-  const first = text.indexOf('_')
+  const whole = String(tag ?? '')
+  const first = whole.indexOf('_')
   if (first < 0) return ''
-  const rest = text.slice(first + 1)
+  const rest = whole.slice(first + 1)
   const next = rest.indexOf('_')
   return next < 0 ? rest : rest.slice(0, next)
 }
@@ -126,41 +129,42 @@ export function onSocketMessage(): void {
 }
 
 /** Handle one frame's text. */
-export function getSocketMsg(text: string): void {
-  let frame: any
+export function getSocketMsg(frameText: string): void {
+  let parsed: unknown
   try {
-    frame = JSON.parse(text)
+    parsed = JSON.parse(frameText)
   } catch {
     return
   }
-  if (!frame || typeof frame !== 'object') return
+  if (!parsed || typeof parsed !== 'object') return
+  const frame = parsed as Fields
   const content = frame.content
   if (content === undefined || content === null) return
   const type = Number(frame.type)
   if (type === 1 && (frame.tag === undefined || frame.tag === null || frame.tag === '')) return
 
-  if (type === 2 && typeof content === 'object' && Number(content.count) > 0) {
+  if (type === 2 && isRecord(content) && Number(content.count) > 0) {
     store.commit('changechattip', 1)
   } else if (type === 1) {
     systemNotice(frame)
   }
 
-  if (typeof content === 'object') {
+  if (isRecord(content)) {
     const partner = shell.chatUesrInfo
-    const partnerId = partner && typeof partner === 'object' ? partner.userId : undefined
+    const partnerId = isRecord(partner) ? partner.userId : undefined
     if (
       sameId(content.productId, shell.loginInfo?.productId) &&
       sameId(content.fromUser, partnerId) &&
       platform.router.top()?.route === CHAT_ROOM
     ) {
-      platform.bus.emit('isshowsetinfo', { sendFlag: 1 })
+      emit('isshowsetinfo', { sendFlag: 1 })
     }
   }
 
   reset()
 }
 
-function systemNotice(frame: any): void {
+function systemNotice(frame: Fields): void {
   const deviceId = tagDeviceId(frame.tag)
   const content = frame.content
   platform.ui.toast({
@@ -172,19 +176,14 @@ function systemNotice(frame: any): void {
   const systemType = frame.systemType
   platform.socket.send(ackFrame(systemType)).then(
     () => {
-      uploadManager.abortAll()
-      store.commit('upload/deleteUploadAllData')
-      downloadManager.abortAll()
-      store.commit('downloader/deleteDownloadAllData')
+      cancelAllTransfers()
       if (systemType === 'unbind') {
         const folder = downloadFolder(shell.loginInfo?.mobile, deviceId)
         if (folder) deleteFile({ path: folder })
         productList(deviceId)
       } else if (systemType === 'transfer') {
-        store.commit('clearAlltimeevent', 1)
-        closeSocket(1000, 'login out')
-        platform.storage.clearSync()
-        void platform.router.reLaunch('../login/login')
+        signOut('all')
+        void reLaunch('login')
       }
     },
     () => {
@@ -195,26 +194,11 @@ function systemNotice(frame: any): void {
 
 /** The follow-up of an "unbind" notice: the devices the user has left. */
 export function productList(deviceId: string): void {
-  productListapi({ userId: shell.loginInfo?.userId, productId: deviceId, unbind: 1 }).then(
-    (res: any) => {
-      store.commit('clearAlltimeevent', 1)
-      closeSocket(1000, 'login out')
-      const data = res?.data?.data
-      const devices = data && typeof data === 'object' ? data.productInfo : undefined
-      if (!Array.isArray(devices)) return
-      if (devices.length > 0) {
-        platform.storage.setSync('deviceDataList', devices)
-        platform.storage.setSync('unbindphone', data.phone)
-        void platform.router.reLaunch('../DeviceListAfter/DeviceListAfter?origin=1')
-      } else {
-        platform.storage.clearSync()
-        void platform.router.reLaunch('../login/login')
-      }
-    },
-    () => {
-      // no answer: the connection and the ping timer stay as they were
-    },
-  )
+  void productListapi.reply({ userId: shell.loginInfo?.userId, productId: deviceId, unbind: 1 }).then((reply) => {
+    // no answer: the connection and the ping timer stay as they were
+    if (reply.status !== 'ok' && reply.status !== 'refused') return
+    leaveDevice(reply.body.data, { origin: '1', unknown: 'stay' })
+  })
 }
 
 /** Restart the ping timer. */
@@ -256,19 +240,19 @@ export function closeSocket(code?: number, reason?: string): void {
  */
 let stopWatchers: (() => void) | null = null
 
-export function startSocketWatchers(s: Store<any> = defaultStore as Store<any>): () => void {
+export function startSocketWatchers(s: Store<AppState> = defaultStore): () => void {
   // a fresh start: watchers of an earlier start (tests boot the app more than once) go first
   stopWatchers?.()
   resetSocketState()
   store = s
   const stopOpen = s.watch(
-    (state: any) => state.ishasUserId,
+    (state) => state.ishasUserId,
     (value: unknown) => {
       if (value !== 1) return
       platform.storage.get('loginInfo').then(
         (record: unknown) => {
           // a stored value that is no record stands for "no login record"
-          const login = record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, any>) : {}
+          const login = isRecord(record) ? record : {}
           shell.loginInfo = login
           if (login.userId !== undefined && login.userId !== null && login.userId !== '') checkOpenSocket()
         },
@@ -280,7 +264,7 @@ export function startSocketWatchers(s: Store<any> = defaultStore as Store<any>):
     { flush: 'sync' },
   )
   const stopClear = s.watch(
-    (state: any) => state.clearAlltime,
+    (state) => state.clearAlltime,
     (value: unknown) => {
       if (value === 1) stopPing()
     },

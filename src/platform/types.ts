@@ -389,9 +389,9 @@ export interface Album {
 /** The document pickers of outside parties; each answers its own record shape, null when cancelled. */
 export interface DocumentPickers {
   /** Android 10 and later: a list of records, each with the file's `path` */
-  androidRecent(): Promise<Array<Record<string, any> & { path: string }> | null>
+  androidRecent(): Promise<Array<Record<string, unknown> & { path: string }> | null>
   /** older Android: file paths and, beside them, detail records in the same order */
-  androidLegacy(opts: { max: number; detail: true }): Promise<{ paths: string[]; details: Array<Record<string, any>> } | null>
+  androidLegacy(opts: { max: number; detail: true }): Promise<{ paths: string[]; details: Array<Record<string, unknown>> } | null>
   /** iOS: one file copied into `folder` under "_doc/" */
   ios(opts: { folder: string; types: string[] }): Promise<{ fileName: string; filePath: string } | null>
 }

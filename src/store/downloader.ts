@@ -1,9 +1,16 @@
 /** Store module `downloader`: the download list (keyed by start time in ms) and its two counters. */
 import type { Module } from 'vuex'
-import { removeEntry, type TransferTable } from './upload'
+import { removeEntry, type EntryChange, type TransferTable } from './upload'
 
 /** One download: `suffix`, `fileName`, `progress`, `size`, `speed`. */
-export type DownloadEntry = Record<string, any>
+export interface DownloadEntry {
+  suffix?: unknown
+  fileName?: unknown
+  progress?: number
+  size?: number
+  speed?: number | string
+  [field: string]: unknown
+}
 
 export interface DownloaderState {
   downloaderAllData: TransferTable<DownloadEntry>
@@ -13,7 +20,7 @@ export interface DownloaderState {
   downloaderAllDataLength: number
 }
 
-export const downloaderModule: Module<DownloaderState, any> = {
+export const downloaderModule: Module<DownloaderState, unknown> = {
   namespaced: true,
   state: () => ({
     downloaderAllData: {},
@@ -21,6 +28,15 @@ export const downloaderModule: Module<DownloaderState, any> = {
     downloaderAllDataLength: 0,
   }),
   mutations: {
+    /** lists an entry under its key (replacing what was there) */
+    setDownload(state, { key, entry }: { key: string | number; entry: DownloadEntry }) {
+      state.downloaderAllData[String(key)] = entry
+    },
+    /** changes fields of a listed entry; an entry no longer listed is left alone */
+    updateDownload(state, { key, fields }: EntryChange<DownloadEntry>) {
+      const entry = state.downloaderAllData[String(key)]
+      if (entry) Object.assign(entry, fields)
+    },
     addDownloadSize(state) {
       state.downloaderFileSize += 1
     },

@@ -6,7 +6,7 @@
 import { createStore, type Store } from 'vuex'
 import { uploadModule, type UploadState } from './upload'
 import { downloaderModule, type DownloaderState } from './downloader'
-import { isRecord } from '@/common/answers'
+import { isRecord } from '@/contracts/read'
 
 export interface InfoTip {
   isMessage: number

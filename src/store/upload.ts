@@ -1,13 +1,22 @@
 /**
- * Store module `upload`: the upload list and its two counters. The transfer-list page adds
- * entries and updates their progress fields directly; entries leave only through the
- * mutations below.
+ * Store module `upload`: the upload list and its two counters. Entries are written only
+ * through the mutations below (by the transfers module, `@/transfers`).
  */
 import type { Module } from 'vuex'
 import { platform } from '@/platform'
 
 /** One upload; the fields differ by kind (picture, video, document picker record). */
-export type UploadEntry = Record<string, any>
+export interface UploadEntry {
+  progress?: number
+  speed?: number | string
+  [field: string]: unknown
+}
+
+/** A change of some fields of the entry listed under `key`. */
+export interface EntryChange<E> {
+  key: string | number
+  fields: Partial<E>
+}
 
 /** Upload key → entry. */
 export type TransferTable<E> = Record<string, E>
@@ -34,7 +43,7 @@ export function nextUploadKey(table: TransferTable<unknown>): number {
  * Removes one entry, empties the table anew when nothing is left, and shows the count left
  * (any toast on screen is hidden first; the platform's default duration).
  */
-export function removeEntry(table: TransferTable<unknown>, key: unknown, doneText: string): TransferTable<any> {
+export function removeEntry<E>(table: TransferTable<E>, key: unknown, doneText: string): TransferTable<E> {
   delete table[String(key)]
   const left = Object.keys(table).length
   platform.ui.hideToast()
@@ -42,7 +51,7 @@ export function removeEntry(table: TransferTable<unknown>, key: unknown, doneTex
   return left > 0 ? table : {}
 }
 
-export const uploadModule: Module<UploadState, any> = {
+export const uploadModule: Module<UploadState, unknown> = {
   namespaced: true,
   state: () => ({
     uploadAllData: {},
@@ -50,6 +59,15 @@ export const uploadModule: Module<UploadState, any> = {
     uploadAllDataLength: 0,
   }),
   mutations: {
+    /** lists an entry under its key (replacing what was there) */
+    setUpload(state, { key, entry }: { key: string | number; entry: UploadEntry }) {
+      state.uploadAllData[String(key)] = entry
+    },
+    /** changes fields of a listed entry; an entry no longer listed is left alone */
+    updateUpload(state, { key, fields }: EntryChange<UploadEntry>) {
+      const entry = state.uploadAllData[String(key)]
+      if (entry) Object.assign(entry, fields)
+    },
     addUploadSize(state) {
       state.uploaderSize += 1
     },

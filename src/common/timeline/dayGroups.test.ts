@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { isProxy } from 'vue'
 import { createDayGroups, nextThumbnail } from './dayGroups'
 
 describe('thumbnail fallback', () => {
@@ -50,5 +51,19 @@ describe('the shown day groups', () => {
       ['d3', [1]],
       ['', []],
     ])
+  })
+})
+
+describe('the items are held without reactivity', () => {
+  it('items read from a shown group, also after a merge, are the plain records of the answer', () => {
+    const days = createDayGroups()
+    const first = { id: 1 }
+    const later = { id: 2 }
+    days.replace([{ dataTime: 'd1', datas: [first] }])
+    days.append([{ dataTime: 'd1', datas: [later] }])
+    const items = days.list[0].datas
+    expect(items[0]).toBe(first)
+    expect(items[1]).toBe(later)
+    expect([isProxy(items[0]), isProxy(items[1])]).toEqual([false, false])
   })
 })

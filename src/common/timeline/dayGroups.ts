@@ -3,10 +3,12 @@
  * the records the device service answers, and the shown list with its merge of later pages.
  *
  * Speed: the shown list is shallow. Groups are `shallowReactive` (their `datas` array too),
- * items stay the plain records the server sent, and the groups are indexed by `dataTime`, so
- * appending a page costs time in proportion to that page, not to the list loaded so far.
+ * items stay the plain records the server sent (a shallow array hands them out unwrapped, so
+ * they are never made reactive and carry no mark of their own), and the groups are indexed by
+ * `dataTime`, so appending a page costs time in proportion to that page, not to the list
+ * loaded so far.
  */
-import { markRaw, shallowReactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { isRecord } from '@/common/answers'
 
 export { isRecord }
@@ -50,7 +52,7 @@ function text(v: unknown): string {
 function itemsOf(raw: Record<string, any>): MediaItem[] {
   const list = Array.isArray(raw.datas) ? raw.datas : []
   const out: MediaItem[] = []
-  for (const item of list) if (isRecord(item)) out.push(markRaw(item) as MediaItem)
+  for (const item of list) if (isRecord(item)) out.push(item as MediaItem)
   return out
 }
 

@@ -3,30 +3,18 @@
  * invitation list.
  */
 import { saveRedisInfoapi } from '@/api/api'
-import { adoptLogin, type LoginInfo } from '@/common/loginAdoption'
-import { bodyOf, is, isRecord, toastMessage } from '@/common/answers'
+import { adoptLogin } from '@/session'
+import { decodeDeviceEntries, text, type DeviceEntry } from '@/contracts'
+import { toast } from '@/common/toast'
 
-/** One device of the user as the cloud server lists it. */
-export interface DeviceEntry {
-  productId?: number | string
-  name?: string
-  isAdmin?: number | string | boolean
-  state?: number | string | boolean
-  count?: number | string
-  tip?: string
-  nasApiUrl?: string
-  isEquipment?: number | string | boolean
-  [field: string]: unknown
-}
+export type { DeviceEntry }
 
 /** The stored device list, or [] when the key is missing or holds something else. */
-export function readDevices(value: unknown): DeviceEntry[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
+export const readDevices = decodeDeviceEntries
 
 /** Characters 8 to 11 of a mobile number (the last four of an 11-digit number). */
 export function tailDigits(mobile: unknown): string {
-  return mobile === undefined || mobile === null ? '' : String(mobile).slice(7, 11)
+  return text(mobile).slice(7, 11)
 }
 
 /**
@@ -34,22 +22,17 @@ export function tailDigits(mobile: unknown): string {
  * device, then takes up the answer's record along the list's adoption path (which commits
  * `openscoket` 1 and relaunches the home page, or pushes the offline notice).
  */
-export async function chooseDevice(path: 'deviceList' | 'deviceListAfter', record: LoginInfo, entry: DeviceEntry): Promise<void> {
-  let answer
-  try {
-    answer = await saveRedisInfoapi({
-      userId: record.userId,
-      productId: entry.productId,
-      imui: record.iMui,
-      currentProductId: 0,
-    })
-  } catch {
-    return // a transport failure leaves the page as it was
-  }
-  const body = bodyOf(answer)
-  if (!is(body.code, 0) || !isRecord(body.data)) {
-    toastMessage(body)
+export async function chooseDevice(
+  path: 'deviceList' | 'deviceListAfter',
+  record: { userId?: unknown; iMui?: unknown },
+  entry: Pick<DeviceEntry, 'productId'>,
+): Promise<void> {
+  const reply = await saveRedisInfoapi.reply({ userId: record.userId, productId: entry.productId, imui: record.iMui, currentProductId: 0 })
+  // no answer, or nothing sent: the page stays as it was
+  if (reply.status === 'failed' || reply.status === 'offline') return
+  if (reply.status !== 'ok' || !reply.data) {
+    if (reply.message !== '') toast(reply.message)
     return
   }
-  adoptLogin(path, body.data, { previous: record })
+  adoptLogin(path, reply.body.data, { previous: record })
 }

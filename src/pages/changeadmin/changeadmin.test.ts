@@ -76,7 +76,7 @@ describe('ownership transfer', () => {
     expect(t.control.http.last('/user/status')?.body).toEqual({ adminId: 10, productId: 107, userId: 12 })
     expect(t.toasts()).toContain('管理员转让成功')
     expect(t.stack()).toEqual(['pages/login/login'])
-    expect(t.storage()).toEqual({ networkType: 'wifi' })
+    expect(t.storage()).toEqual({})
     expect(t.control.socket.closes.at(-1)).toEqual({ code: 1000, reason: 'login out' })
   })
 

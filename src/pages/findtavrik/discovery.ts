@@ -6,30 +6,15 @@
 import { getOutNetapi, getonLineIpapi, searchByAutoNumberapi } from '@/api/api'
 import { platform } from '@/platform'
 import { toast } from '@/common/toast'
-import { bodyOf, flag, is, isRecord, messageOf } from '@/common/answers'
+import { bodyOf, decodeFoundDevices, flag, isOffline, type FoundDevice } from '@/contracts'
+import { navigateTo, reLaunch } from '@/navigation'
 
-/** One device as the cloud server reports it for binding. */
-export interface FoundDevice {
-  name?: string
-  /** set: the device already has an owner */
-  isBinding?: unknown
-  /** the owner's phone number */
-  adminMobile?: string
-  serial?: string
-  [field: string]: unknown
-}
+export type { FoundDevice }
 
-export const FOUND_PAGE = '/pages/findtavrik/findtavrik'
-export const SCANNED_URL = FOUND_PAGE + '?url=scancodeurl'
-export const NOT_FOUND_PAGE = '/pages/notavrik/notavrik'
-export const SEARCH_PAGE = '/pages/searching/searching'
-export const WAIT_PAGE = '/pages/waitinvite/waitinvite'
 export const QR_UNKNOWN = '设备不存在，请确认二维码来源'
 
 /** The devices of an answer's `data` (anything but a list of records counts as none). */
-export function foundDevices(data: unknown): FoundDevice[] {
-  return Array.isArray(data) ? data.filter(isRecord) : []
-}
+export const foundDevices = decodeFoundDevices
 
 /**
  * Asks the cloud server for the phone's public address and then for the devices online
@@ -37,10 +22,13 @@ export function foundDevices(data: unknown): FoundDevice[] {
  * when a request fails in transport.
  */
 export async function searchOnline(): Promise<FoundDevice[] | null> {
-  const net = bodyOf(await getOutNetapi())
-  if (!flag(net.success)) return null
-  const body = bodyOf(await getonLineIpapi({ publicNetwork: net.message }))
-  return foundDevices(body.data)
+  const answer = await getOutNetapi()
+  // the address answer is no envelope: `success` and the address in `message`
+  const net = bodyOf(answer)
+  if (isOffline(answer) || !flag(net.success)) return null
+  const reply = await getonLineIpapi.reply({ publicNetwork: net.message })
+  if (reply.status === 'failed') throw reply.error
+  return reply.status === 'offline' ? null : reply.data
 }
 
 /**
@@ -57,24 +45,20 @@ export async function scanAndLookUp(from: 'found' | 'notFound'): Promise<boolean
     return null
   }
   if (text === null || text === undefined) return null
-  let body: Record<string, any>
-  try {
-    // the scanned text goes as it is: whether it names a device is the cloud server's answer
-    body = bodyOf(await searchByAutoNumberapi({ md: text }))
-  } catch {
-    return null
-  }
-  if (!is(body.code, 0) || !isRecord(body.data)) {
+  // the scanned text goes as it is: whether it names a device is the cloud server's answer
+  const reply = await searchByAutoNumberapi.reply({ md: text })
+  if (reply.status === 'failed' || reply.status === 'offline') return null
+  if (reply.status !== 'ok' || !reply.data) {
     if (from === 'found') {
-      const message = messageOf(body)
-      if (message !== '') toast(message)
+      if (reply.message !== '') toast(reply.message)
     } else {
       toast(QR_UNKNOWN)
     }
     return false
   }
-  await platform.storage.set('scancodeData', body.data)
-  if (from === 'found') void platform.router.reLaunch(SCANNED_URL)
-  else void platform.router.navigateTo(SCANNED_URL)
+  // stored as the cloud sent it
+  await platform.storage.set('scancodeData', reply.body.data)
+  if (from === 'found') void reLaunch('findtavrik', { url: 'scancodeurl' })
+  else void navigateTo('findtavrik', { url: 'scancodeurl' })
   return true
 }

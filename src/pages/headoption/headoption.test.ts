@@ -143,7 +143,7 @@ describe('sign-out', () => {
   function expectSignedOut(t: MountedApp) {
     expect(t.top()?.route).toBe('pages/login/login')
     expect(t.stack()).toEqual(['pages/login/login'])
-    expect(t.storage()).toEqual({ networkType: 'wifi' })
+    expect(t.storage()).toEqual({})
     expect(t.control.socket.closes.at(-1)).toEqual({ code: 1000, reason: 'login out' })
     expect(t.store.state.clearAlltime).toBe(1)
     expect(t.toasts()).toContain('退出成功')
@@ -176,7 +176,7 @@ describe('sign-out', () => {
     await confirm(t)
     expect(t.control.http.filter('/user/logout')).toHaveLength(0)
     expect(t.top()?.route).toBe('pages/login/login')
-    expect(t.storage()).toEqual({ networkType: 'none' })
+    expect(t.storage()).toEqual({})
   })
 
   it('aborts the running transfers and empties their lists', async () => {

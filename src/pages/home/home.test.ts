@@ -97,6 +97,13 @@ describe('home: guards at load', () => {
 })
 
 describe('home: the day groups', () => {
+  it('loads the first screen of thumbnails at once with a high priority, across groups, and the rest lazily', async () => {
+    const t = await home({ login: OWNER, pages: [answer([day('2024-05-02', items(10)), day('2024-05-01', items(30))])] })
+    const loading = t.findAll('.day-thumb').map((img) => `${img.getAttribute('loading')}/${img.getAttribute('fetchpriority') ?? ''}`)
+    // 10 + 21 cells; without a laid-out screen the first 18 count as the first screen
+    expect(loading).toEqual([...Array(18).fill('eager/high'), ...Array(13).fill('lazy/')])
+  })
+
   it('shows titles, lunar dates, the current device name and the play mark of videos', async () => {
     const pics = items(2)
     const video = items(1, 1)
@@ -117,7 +124,7 @@ describe('home: the day groups', () => {
     const cells = t.findAll('.day-group[data-day="2024-02-10"] .day-cell')
     expect(cells.map((c) => c.classList.contains('is-video'))).toEqual([false, false, true])
     const img = cells[0].querySelector('img')!
-    expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['lazy', 'async'])
+    expect([img.getAttribute('loading'), img.getAttribute('fetchpriority'), img.getAttribute('decoding')]).toEqual(['eager', 'high', 'async'])
     expect(t.storage().gethomeList).toHaveLength(2)
   })
 

@@ -17,27 +17,26 @@ const stored = {
 }
 const joined = { ...signedIn, auth: 'tok-joined', isBindNas: 1 }
 
-/** The sign-in page with the popup shown over it, holding the sign-in record. */
-async function openPopup(answer?: unknown): Promise<MountedApp & { events: unknown[] }> {
+/** The sign-in page with the popup opened over it with the sign-in record; `outcomes` gets its answer. */
+async function openPopup(answer?: unknown): Promise<MountedApp & { outcomes: unknown[] }> {
   vi.useFakeTimers()
   const t = await mountApp({ storage: stored })
   if (answer !== undefined) t.control.http.on('POST', '/user/ensureAdd', t.control.http.json(answer))
   await t.platform.router.reLaunch(`/${LOGIN}`)
   await t.flush()
-  const events: unknown[] = []
-  t.platform.bus.on('isbeyourTime', (p) => events.push(p))
-  t.platform.bus.emit('loginxinfoevent', { loginxinfo: signedIn })
-  await t.advance(100)
-  shown(t, true)
+  const { popupsOf } = await import('@/composables')
+  const outcomes: unknown[] = []
+  void popupsOf(t.platform.router.pages.at(-1)!.handle)
+    .open(ID, { record: signedIn })
+    .then((o) => outcomes.push(o))
   await t.advance(300)
+  expect(shown(t)).toBe(true)
   expect(t.text()).toContain('你已被邀请共同使用Velquor')
-  return Object.assign(t, { events })
+  return Object.assign(t, { outcomes })
 }
 
-function shown(t: MountedApp, on?: boolean): boolean {
-  const page = t.platform.router.pages.at(-1)!
-  if (on) page.handle.showPopup(ID)
-  return page.handle.isPopupShown(ID)
+function shown(t: MountedApp): boolean {
+  return t.platform.router.pages.at(-1)!.handle.isPopupShown(ID)
 }
 
 describe('the invitation popup of the sign-in page', () => {
@@ -51,17 +50,16 @@ describe('the invitation popup of the sign-in page', () => {
     const { loginInfo: _l, ...keys } = stored
     expect(s).toMatchObject(keys)
     expect(t.stack()).toEqual(['pages/home/home'])
-    expect(t.platform.bus.listenerCount('loginxinfoevent')).toBe(0)
   })
 
   it.each([
-    // answer, event payload, stored record
-    [{ code: 3030, message: '该设备暂不可加入，请重新绑定', data: { ...joined, isBindNas: 0 } }, { time: 1 }, { ...joined, isBindNas: 0, iMui: 'PhoneX' }],
-    [{ code: 1, message: '邀请已失效', data: joined }, { time: 0 }, signedIn],
-  ])('"接受" answered %o tells the sign-in page, hides and shows the text', async (answer, event, record) => {
+    // answer, the popup's answer to the sign-in page, stored record
+    [{ code: 3030, message: '该设备暂不可加入，请重新绑定', data: { ...joined, isBindNas: 0 } }, 'guide', { ...joined, isBindNas: 0, iMui: 'PhoneX' }],
+    [{ code: 1, message: '邀请已失效', data: joined }, undefined, signedIn],
+  ])('"接受" answered %o tells the sign-in page, hides and shows the text', async (answer, outcome, record) => {
     const t = await openPopup(answer)
     await t.tap('接受')
-    expect(t.events).toEqual([event])
+    expect(t.outcomes).toEqual([outcome])
     expect(shown(t)).toBe(false)
     expect(t.toasts()).toEqual([answer.message])
     expect(t.storage().loginInfo).toEqual(record)
@@ -73,7 +71,7 @@ describe('the invitation popup of the sign-in page', () => {
     await t.tap('接受')
     t.control.http.fail('/user/ensureAdd')
     await t.flush()
-    expect(t.events).toEqual([])
+    expect(t.outcomes).toEqual([])
     expect(shown(t)).toBe(true)
     expect(t.storage()).toEqual(stored)
   })
@@ -85,6 +83,7 @@ describe('the invitation popup of the sign-in page', () => {
     expect(t.top()?.route).toBe('pages/guide/guide')
     expect(t.stack()).toEqual([LOGIN, 'pages/guide/guide'])
     expect(t.control.http.filter('/user/ensureAdd')).toEqual([])
+    expect(t.outcomes).toEqual([undefined])
     await t.back()
     expect(shown(t)).toBe(false)
   })

@@ -216,8 +216,6 @@ describe('signing in', () => {
     const http = t.control.http
     http.on('POST', '/user/login', http.json({ code: 0, data: answer }))
     http.on('POST', '/user/inviteList', http.json({ code: 0, data: invites }))
-    const events: unknown[] = []
-    t.platform.bus.on('loginxinfoevent', (p) => events.push(p))
     const opened: number[] = []
     t.store.subscribe((m) => m.type === 'openscoket' && m.payload === 1 && opened.push(1))
 
@@ -237,14 +235,7 @@ describe('signing in', () => {
     expect(sent(t, '/user/inviteList')[0]?.body).toEqual(stack.includes('pages/InviteList/InviteList') ? { unbind: 0, userId: 1 } : undefined)
 
     const page = t.platform.router.pages.at(-1)!
-    if (popup) {
-      expect(events).toEqual([{ loginxinfo: record }])
-      expect(page.handle.isPopupShown('invitesharepupop')).toBe(false)
-      await t.advance(100)
-      expect(page.handle.isPopupShown('invitesharepupop')).toBe(true)
-    } else {
-      expect(events).toEqual([])
-    }
+    expect(page.handle.isPopupShown('invitesharepupop')).toBe(popup)
   })
 
   it('a refused invitation list leaves the user on the sign-in page with the record stored', async () => {
@@ -268,30 +259,29 @@ describe('the page', () => {
     expect(t.top()).toEqual({ route: 'pages/useguidetext/useguidetext', query: { num: '1' } })
   })
 
-  it('pushes the setup guide on "isbeyourTime" 1 only, with one listener however often it shows, none after it unloads', async () => {
+  it('opens the invitation popup with the new record; its "guide" answer pushes the setup guide, a close stays', async () => {
     const t = await openLogin()
-    const bus = t.platform.bus
-    expect(bus.listenerCount('isbeyourTime')).toBe(1)
-    bus.emit('isbeyourTime', { time: 0 })
-    await t.flush()
-    expect(t.stack()).toEqual([LOGIN])
-
-    await t.navigate('/pages/useguidetext/useguidetext?num=1')
-    await t.back()
-    await t.hide()
-    await t.show()
-    expect(bus.listenerCount('isbeyourTime')).toBe(1)
-    bus.emit('isbeyourTime', { time: 1 })
-    await t.flush()
+    const http = t.control.http
+    const record = { userId: 1, mobile: GOOD, auth: 'tok-new', intranetIp: '127.0.0.1', nasApiUrl: 'nas.localhost', userNetWork: 1, productId: 101, isBinding: 1, mount: 1, isBindNas: 0, inviteData: [], data: [] }
+    http.on('POST', '/user/login', http.json({ code: 0, data: record }))
+    http.on('POST', '/user/ensureAdd', http.json({ code: 3030, message: '该设备暂不可加入，请重新绑定', data: record }))
+    await fillForm(t, { mobile: GOOD, img: '1234', sms: '123456' })
+    await t.tap('.login-agree .van-checkbox')
+    await t.tap('确定')
+    await t.advance(300)
+    expect(t.text()).toContain('你已被邀请共同使用Velquor')
+    await t.tap('接受')
+    // the popup sent the record the sign-in page opened it with
+    expect(http.last('/user/ensureAdd')?.body).toEqual({ productId: record.productId, userId: record.userId })
     expect(t.stack()).toEqual([LOGIN, 'pages/guide/guide'])
 
-    // a relaunched sign-in page holds its own single listener; leaving it drops that one too
-    await t.platform.router.reLaunch('/' + LOGIN)
-    await t.flush()
-    expect(bus.listenerCount('isbeyourTime')).toBe(1)
-    await t.platform.router.reLaunch('/pages/offLine/offLine')
-    await t.flush()
-    expect(bus.listenerCount('isbeyourTime')).toBe(0)
+    await t.back()
+    http.on('POST', '/user/ensureAdd', http.json({ code: 1, message: '邀请已失效' }))
+    await t.tap('确定')
+    await t.advance(300)
+    await t.tap('接受')
+    expect(t.toasts().at(-1)).toBe('邀请已失效')
+    expect(t.stack()).toEqual([LOGIN])
   })
 
   it('a relaunched page starts over: "获取验证码", a new picture, empty inputs', async () => {

@@ -57,9 +57,9 @@ export function createStorage(backend: StorageBackend): KVStorage {
   const missing = (key: string): PlatformError => ({ errMsg: `getStorage:fail data not found (${key})`, message: 'data not found' })
 
   return {
-    getSync(key) {
+    getSync<T>(key: string) {
       const v = decode(backend.getItem(key))
-      return v === undefined ? '' : (v as any)
+      return v === undefined ? '' : (v as T)
     },
     setSync(key, value) {
       backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
@@ -70,11 +70,11 @@ export function createStorage(backend: StorageBackend): KVStorage {
     clearSync() {
       backend.clear()
     },
-    get(key) {
+    get<T>(key: string) {
       return queue(() => {
         const v = decode(backend.getItem(key))
         if (v === undefined) throw missing(key)
-        return v as any
+        return v as T
       })
     },
     set(key, value) {

@@ -1,19 +1,45 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/action-sheet/style/index'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { OverlayState, ToastOptions, UI } from '../types'
 
 /** The platform's default toast duration. */
 export const DEFAULT_TOAST_MS = 1500
 
+/** A toast or a dialog shows at most this many characters of a text; a longer one is cut with "…". */
+export const MAX_SHOWN_CHARS = 300
+
+/** `text` as a toast or dialog shows it: at most `MAX_SHOWN_CHARS` characters, a longer one cut with "…". */
+export function shownText(text: unknown, max = MAX_SHOWN_CHARS): string {
+  const s = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+  if (s.length <= max) return s
+  let cut = max - 1
+  // never split a character made of two code units
+  const last = s.charCodeAt(cut - 1)
+  if (last >= 0xd800 && last <= 0xdbff) cut--
+  return `${s.slice(0, cut)}…`
+}
+
+type Dialogs = typeof import('./dialogs')
+let dialogs: Promise<Dialogs> | null = null
+const loadDialogs = () => (dialogs ??= import('./dialogs'))
+
+export interface UIOptions {
+  /**
+   * When the dialogs are loaded ahead of their first use: the browser passes a scheduler that
+   * waits until start-up is over; by default they load at once.
+   */
+  preload?: (load: () => void) => void
+}
+
 /**
  * The app's one overlay (toast or loading) and its dialogs, drawn with Vant. Showing the
  * overlay again replaces its text; a toast takes the place of a loading overlay. Hiding is
- * timed here (not by Vant) so that tests with fake timers drive it.
+ * timed here (not by Vant) so that tests with fake timers drive it. Texts are cut to
+ * `MAX_SHOWN_CHARS` (a server's message may be any length).
  */
-export function createUI(): UI {
+export function createUI(opts: UIOptions = {}): UI {
+  ;(opts.preload ?? ((load) => load()))(() => void loadDialogs().catch(() => (dialogs = null)))
   let current: OverlayState | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   const history: Array<OverlayState & { at: number }> = []
@@ -25,16 +51,18 @@ export function createUI(): UI {
   function close() {
     clearTimer()
     current = null
-    closeToast(true)
+    // closes the one toast and keeps it for the next: closing "all" would drop it unmounted, a
+    // whole toast app left behind for every request
+    closeToast()
   }
 
   return {
     toast(opts: ToastOptions) {
       clearTimer()
-      current = { kind: 'toast', text: opts.title }
+      current = { kind: 'toast', text: shownText(opts.title) }
       history.push({ ...current, at: Date.now() })
       showToast({
-        message: opts.title,
+        message: current.text,
         duration: 0,
         position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
         type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
@@ -48,15 +76,16 @@ export function createUI(): UI {
     },
     showLoading(title: string) {
       clearTimer()
-      current = { kind: 'loading', text: title }
+      current = { kind: 'loading', text: shownText(title) }
       history.push({ ...current, at: Date.now() })
       // taps are held off by a clear overlay: Vant's forbidClick toggles a body class whose rule restyles every element
-      showLoadingToast({ message: title, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' })
+      showLoadingToast({ message: current.text, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' })
     },
     hideLoading() {
       if (current?.kind === 'loading') close()
     },
-    actionSheet(items: string[]) {
+    async actionSheet(items: string[]) {
+      const { ActionSheet } = await loadDialogs()
       return new Promise<number | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
@@ -76,7 +105,7 @@ export function createUI(): UI {
           render: () =>
             h(ActionSheet, {
               show: show.value,
-              actions: items.map((name) => ({ name })),
+              actions: items.map((name) => ({ name: shownText(name) })),
               cancelText: '取消',
               closeOnClickAction: true,
               teleport: 'body',
@@ -91,10 +120,11 @@ export function createUI(): UI {
         app.mount(host)
       })
     },
-    modal(opts) {
+    async modal(opts) {
+      const { showConfirmDialog, showDialog } = await loadDialogs()
       const base = {
-        title: opts.title,
-        message: opts.content,
+        title: opts.title === undefined ? undefined : shownText(opts.title),
+        message: opts.content === undefined ? undefined : shownText(opts.content),
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
         teleport: 'body',

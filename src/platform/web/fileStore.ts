@@ -82,6 +82,74 @@ export function memoryStore(): FileStore {
 }
 
 // ---------------------------------------------------------------------------
+// Picked files: held as the browser handed them over, not copied
+// ---------------------------------------------------------------------------
+
+const TEMP = '_temp'
+
+/**
+ * The lasting store with the picked files ("_temp") held in memory: a picked file stays the
+ * browser's own File (which reads from the user's file itself), so picking copies nothing and
+ * an upload sends straight from it. A picked file is copied only when it is moved out of
+ * "_temp" to be kept. What an earlier run left under "_temp" in the lasting store can still
+ * be read, listed and removed there.
+ */
+export function withPickedInMemory(lasting: FileStore): FileStore {
+  const temp = memoryStore()
+  const inTemp = (path: string[]) => path[0] === TEMP
+  /** the store holding this "_temp" path: memory first */
+  const holder = async (path: string[]) => ((await temp.stat(path)) ? temp : lasting)
+
+  async function copyTree(from: FileStore, src: string[], to: FileStore, dst: string[]): Promise<void> {
+    const node = await from.stat(src)
+    if (!node) throw new Error('not found')
+    if (node.kind === 'file') {
+      await to.mkdir(dst.slice(0, -1))
+      await to.write(dst, await from.read(src))
+      return
+    }
+    await to.mkdir(dst)
+    for (const c of await from.list(src)) await copyTree(from, [...src, c.name], to, [...dst, c.name])
+  }
+
+  return {
+    async stat(path) {
+      if (!inTemp(path)) return lasting.stat(path)
+      return (await temp.stat(path)) ?? (path.length > 1 ? lasting.stat(path) : null)
+    },
+    async list(path) {
+      if (!inTemp(path)) return lasting.list(path)
+      if (path.length > 1) return (await holder(path)).list(path)
+      const held = await temp.list(path)
+      const left = await lasting.list(path).catch(() => [])
+      return [...held, ...left.filter((c) => !held.some((h) => h.name === c.name))]
+    },
+    async read(path) {
+      return inTemp(path) ? (await holder(path)).read(path) : lasting.read(path)
+    },
+    async write(path, data) {
+      return (inTemp(path) ? temp : lasting).write(path, data)
+    },
+    async mkdir(path) {
+      return (inTemp(path) ? temp : lasting).mkdir(path)
+    },
+    async remove(path) {
+      if (!inTemp(path)) return lasting.remove(path)
+      await temp.remove(path)
+      if (path.length > 1 && (await lasting.stat(path).catch(() => null))) await lasting.remove(path)
+    },
+    async move(from, to) {
+      const src = inTemp(from) ? await holder(from) : lasting
+      const dst = inTemp(to) ? temp : lasting
+      if (src === dst) return src.move(from, to)
+      // leaving memory (a picked file kept) or coming back to it: the one copy
+      await copyTree(src, from, dst, to)
+      await src.remove(from)
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Origin Private File System
 // ---------------------------------------------------------------------------
 

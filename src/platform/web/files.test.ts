@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memoryStore } from './fileStore'
+import { memoryStore, withPickedInMemory } from './fileStore'
 import { createFileSystem, safeFileName } from './files'
 
 function setup() {
@@ -185,5 +185,49 @@ describe('web file facility: operations', () => {
     await fs.sweepTemp(86400000)
     expect(await text(await fs.read(fresh))).toBe('new')
     await expect(fs.resolve(`_temp/${oldDir}`)).rejects.toMatchObject({ code: 'NOT_FOUND' })
+  })
+})
+
+describe('web file facility: picked files', () => {
+  /** a lasting store that counts what is written to it */
+  function setupPicked() {
+    const lasting = memoryStore()
+    const writes: string[] = []
+    const counted = { ...lasting, write: (p: string[], d: Blob) => (writes.push(p.join('/')), lasting.write(p, d)) }
+    const fs = createFileSystem(withPickedInMemory(counted), { createObjectUrl: () => 'blob:x', revokeObjectUrl: () => undefined })
+    return { fs, lasting, writes }
+  }
+
+  it('a picked file is held as it is, never copied, and is what an upload reads', async () => {
+    const { fs, writes } = setupPicked()
+    const file = new File(['12345'], 'IMG_1.png', { type: 'image/png' })
+    const path = await fs.register(file, file.name)
+    expect(path).toMatch(/^_temp\/[^/]+\/IMG_1\.png$/)
+    const read = await fs.read(path)
+    expect(read).toBe(file)
+    expect(await fs.stat(path)).toMatchObject({ size: 5, type: 'image/png' })
+    expect(writes).toEqual([])
+  })
+
+  it('moved out of the picked files it is copied to the lasting store, once', async () => {
+    const { fs, lasting, writes } = setupPicked()
+    const path = await fs.register(new File(['abc'], 'a.txt'), 'a.txt')
+    await fs.write('_doc/keep.txt', 'x')
+    await fs.move(path, '_doc', 'a.txt')
+    expect(writes).toEqual(['_doc/keep.txt', '_doc/a.txt'])
+    expect(await text(await lasting.read(['_doc', 'a.txt']))).toBe('abc')
+    await expect(fs.read(path)).rejects.toMatchObject({ code: 'NOT_FOUND' })
+  })
+
+  it('what an earlier run left under the picked files in the lasting store is still listed and swept', async () => {
+    const { fs, lasting } = setupPicked()
+    const old = `${(Date.now() - 3 * 86400000).toString(36)}-1`
+    await lasting.mkdir(['_temp', old])
+    await lasting.write(['_temp', old, 'x.png'], new Blob(['x']))
+    const fresh = await fs.register(new File(['y'], 'y.png'), 'y.png')
+    expect((await fs.list('_temp')).map((e) => e.name).sort()).toEqual([fresh.split('/')[1], old].sort())
+    await fs.sweepTemp(86400000)
+    expect((await fs.list('_temp')).map((e) => e.name)).toEqual([fresh.split('/')[1]])
+    expect(await lasting.stat(['_temp', old])).toBeNull()
   })
 })

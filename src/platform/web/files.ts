@@ -2,7 +2,7 @@ import type { FileEntry, FileFacts, FileSystem, PlatformError } from '../types'
 import { isSafeSegment, parsePath, type ParsedPath } from '../common/paths'
 import { fail, textOf } from './errors'
 import { mimeOf } from './mime'
-import { hasIndexedDb, hasOpfs, idbStore, memoryStore, opfsStore, type FileStore } from './fileStore'
+import { hasIndexedDb, hasOpfs, idbStore, memoryStore, opfsStore, withPickedInMemory, type FileStore } from './fileStore'
 
 export interface WebFileSystem extends FileSystem {
   /** removes picked-file folders under "_temp" older than `maxAgeMs` (left over from earlier runs) */
@@ -16,7 +16,7 @@ export interface FileSystemOptions {
   revokeObjectUrl?: (url: string) => void
 }
 
-/** The store the browser offers: the private file system, else IndexedDB, else memory. */
+/** The store the browser offers: the private file system, else IndexedDB, else memory; picked files stay in memory. */
 export function browserFileStore(): FileStore {
   let chosen: Promise<FileStore> | null = null
   const pick = () =>
@@ -40,7 +40,7 @@ export function browserFileStore(): FileStore {
       }
       return memoryStore()
     })())
-  return {
+  return withPickedInMemory({
     stat: async (p) => (await pick()).stat(p),
     list: async (p) => (await pick()).list(p),
     read: async (p) => (await pick()).read(p),
@@ -48,7 +48,7 @@ export function browserFileStore(): FileStore {
     mkdir: async (p) => (await pick()).mkdir(p),
     remove: async (p) => (await pick()).remove(p),
     move: async (f, t) => (await pick()).move(f, t),
-  }
+  })
 }
 
 let uniqueCounter = 0

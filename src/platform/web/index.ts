@@ -6,6 +6,7 @@ import type { Platform } from '../types'
 import { createBus } from '../common/bus'
 import { createStorage, localStorageBackend } from '../common/storage'
 import { createUI } from '../common/ui'
+import { withEarlyAnswers, type EarlyHttp } from '../common/earlyAnswers'
 import { closeApp, createBrowserHistory, createRouter, notifyAppHide, notifyAppShow, type HostRouter } from '../host'
 import { createWebAppEvents } from './app'
 import { createWebConsole } from './console'
@@ -20,20 +21,32 @@ import { createWebSocketFacility } from './socket'
 import { createWebSystem } from './system'
 import { createWebDownloader, createWebUploader } from './transfers'
 
-/** Picked files older than this are left over from an earlier run and are removed at start. */
+/** Picked files older than this are left over from an earlier run and are removed after start. */
 const TEMP_MAX_AGE_MS = 24 * 3600 * 1000
+/** Work that start-up does not need waits this long, then for the browser's first idle moment. */
+const AFTER_START_MS = 3000
+const IDLE_TIMEOUT_MS = 5000
 
-export type WebPlatform = Platform & { readonly kind: 'web'; router: HostRouter }
+/** Runs `fn` once start-up is over, so that it takes nothing from the first screen. */
+function afterStart(fn: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_TIMEOUT_MS })
+    else fn()
+  }, AFTER_START_MS)
+}
+
+/** `http` also sends requests ahead of their asker (the entry's first requests, ../common/earlyAnswers.ts). */
+export type WebPlatform = Platform & { readonly kind: 'web'; router: HostRouter; http: EarlyHttp }
 
 export function createWebPlatform(): WebPlatform {
   const files = createFileSystem(browserFileStore())
   const runtime = createWebRuntime(closeApp, files)
   const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
-  void files.sweepTemp(TEMP_MAX_AGE_MS).catch(() => undefined)
+  afterStart(() => void files.sweepTemp(TEMP_MAX_AGE_MS).catch(() => undefined))
   return {
     kind: 'web',
     router,
-    ui: createUI(),
+    ui: createUI({ preload: afterStart }),
     bus: createBus(),
     storage: createStorage(localStorageBackend()),
     network: createWebNetwork(),
@@ -41,7 +54,7 @@ export function createWebPlatform(): WebPlatform {
     system: createWebSystem(),
     runtime,
     console: createWebConsole(),
-    http: createWebHttp(undefined, (path) => files.read(path)),
+    http: withEarlyAnswers(createWebHttp(undefined, (path) => files.read(path))),
     socket: createWebSocketFacility(),
     files,
     uploader: createWebUploader(files),

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { Album, DocumentPickers, PickedFile } from '../types'
 import { isSafeSegment, parsePath } from '../common/paths'
 import { fail } from './errors'
@@ -109,7 +107,9 @@ export function createWebAlbum(files: WebFileSystem, choose: Chooser = pickFiles
     },
     previewImages(urls, current) {
       const show = (images: string[]) =>
-        showImagePreview({ images, startPosition: Math.min(Math.max(0, current || 0), Math.max(0, images.length - 1)), loop: false })
+        void import('./imagePreview').then(({ showImagePreview }) =>
+          showImagePreview({ images, startPosition: Math.min(Math.max(0, current || 0), Math.max(0, images.length - 1)), loop: false }),
+        )
       if (!urls.some((u) => parsePath(u))) {
         show(urls)
         return
@@ -126,7 +126,7 @@ export function createWebDocumentPickers(files: WebFileSystem, choose: Chooser =
     async androidRecent() {
       const picked = await choose({ multiple: true })
       if (!picked) return null
-      const out: Array<Record<string, any> & { path: string }> = []
+      const out: Array<Record<string, unknown> & { path: string }> = []
       for (const f of picked) {
         const path = await files.register(f, f.name)
         out.push({ path, ...record(f), type: f.type || mimeOf(f.name) })
@@ -137,7 +137,7 @@ export function createWebDocumentPickers(files: WebFileSystem, choose: Chooser =
       const picked = await choose({ multiple: true })
       if (!picked) return null
       const paths: string[] = []
-      const details: Array<Record<string, any>> = []
+      const details: Array<Record<string, unknown>> = []
       for (const f of picked.slice(0, Math.max(1, opts.max || 1))) {
         const path = await files.register(f, f.name)
         paths.push(path)

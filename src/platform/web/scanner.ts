@@ -18,7 +18,7 @@ interface BarcodeDetectorClass {
 /** The browser's own QR decoder where it has one, else jsQR on canvas pixels. */
 async function makeDecoder(): Promise<Decode> {
   const canvas = document.createElement('canvas')
-  let jsqr: ((data: Uint8ClampedArray, w: number, h: number, o?: { inversionAttempts?: any }) => { data: string } | null) | null = null
+  let jsqr: ((data: Uint8ClampedArray, w: number, h: number, o?: { inversionAttempts?: 'dontInvert' | 'onlyInvert' | 'attemptBoth' | 'invertFirst' }) => { data: string } | null) | null = null
   const byPixels: Decode = async (src, width, height, thorough) => {
     jsqr ??= (await import('jsqr')).default
     const scale = Math.min(1, (thorough ? 1280 : 640) / Math.max(width, height))

@@ -58,10 +58,7 @@ export const ROLES: Record<Role, RoleTexts> = {
 /** toast for an empty input, both roles */
 export const EMPTY_TEXT = '请输入文字'
 
-/** the app-wide event that hands the chosen device from the list to both final popups */
-export const UNBIND_EVENT = 'unbindProductIdEvent'
-
-/** What the list hands over for the chosen row. */
+/** What the list opens the popups with: the chosen row. */
 export interface UnbindTarget {
   unbindProductId: unknown
   nasApiUrl: unknown

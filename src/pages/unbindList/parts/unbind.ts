@@ -1,62 +1,30 @@
 /**
  * The requests of an unbind, run by the final confirmation popups: the device service first
- * (reached at the chosen device's remote address), then the cloud server; on success the
- * uploads are cancelled, the device's local download folder goes, the socket stops and the
- * user lands on the devices left or on the sign-in page.
- *
- * The device call is sent to the chosen device by pointing `intranetIp` at its remote
- * address. Whenever the unbind does not go through (a refusal or a request without answer),
- * `intranetIp` is pointed back at the address it held before, so that the app's next device
- * calls reach the current device again and not the one the user tried to leave.
+ * (sent to the chosen device's remote address, named in the call: the current device's
+ * address stays as it is), then the cloud server; on success the uploads are cancelled, the
+ * device's local download folder goes, the socket stops and the user lands on the devices
+ * left or on the sign-in page.
  */
 import { deleteNewapi, deleteUserNasapi, productListapi } from '@/api/api'
-import uploadManager from '@/api/upload'
-import { closeSocket, downloadFolder } from '@/app/socket'
-import type { LoginInfo } from '@/common/loginAdoption'
+import { downloadFolder } from '@/app/socket'
 import { toast } from '@/common/toast'
 import { platform } from '@/platform'
-import store from '@/store'
 import { deleteFile } from '@/unit/fileUtils'
-import { bodyOf, flag, is, isRecord, text } from '@/common/answers'
+import { flag, isRecord, text, type Fields } from '@/contracts'
+import { currentAddress, leaveDevice, setCurrentAddress } from '@/session'
+import { cancelAllUploads } from '@/transfers'
 import { ROLES, type Role, type UnbindTarget } from './roles'
 
 export const OWNER_LOADING = '正在解绑...'
 export const MEMBER_LOADING = '正在解绑'
 export const DONE_TEXT = '解绑成功'
-export const LIST_AFTER_UNBIND = 'pages/DeviceListAfter/DeviceListAfter?origin=0'
-export const LOGIN_PAGE = 'pages/login/login'
-
-// The address `intranetIp` held before an unbind pointed it elsewhere, and what the unbind
-// wrote. An attempt that never settled (no network) leaves its own address behind; a next
-// attempt then keeps the address saved by the first instead of taking that one for current.
-let home = ''
-let written: string | null = null
-
-function pointAtChosen(address: string): void {
-  const now = text(platform.storage.getSync('intranetIp'))
-  if (written === null || now !== written) home = now
-  written = address
-  platform.storage.setSync('intranetIp', address)
-}
-
-/** Back to the current device's address, when an unbind of ours still holds `intranetIp`. */
-export function pointBack(): void {
-  if (written === null) return
-  if (text(platform.storage.getSync('intranetIp')) === written) platform.storage.setSync('intranetIp', home)
-  written = null
-}
-
-function settle(address: string): void {
-  platform.storage.setSync('intranetIp', address)
-  written = null
-}
 
 export interface UnbindRun {
   role: Role
   /** the last payload of the list's hand-over event */
   target: UnbindTarget
   /** the login record as read when the popup loaded */
-  login: LoginInfo
+  login: Fields
   /** hides the final confirmation (animation "zoom-fade-in") in `ms` */
   hideFinal(ms: number): void
 }
@@ -69,69 +37,43 @@ export async function comfrimsecond(run: UnbindRun): Promise<void> {
   // no device handed over yet: nothing to unbind
   if (productId === undefined || productId === null || productId === '') return
 
-  pointAtChosen(text(target.nasApiUrl))
   if (run.role === 'owner') platform.ui.showLoading(OWNER_LOADING)
-
-  let device: Record<string, any>
-  try {
-    device = bodyOf(await deleteUserNasapi({ isAdmin: flag(target.isAdmin) ? 1 : 0, isAdminDelete: role.isAdminDelete, userId: login.userId }))
-  } catch {
-    pointBack()
-    return
-  }
-  if (!is(device.code, 200)) {
-    pointBack()
-    toast(text(device.message))
+  const device = await deleteUserNasapi.reply(
+    { isAdmin: flag(target.isAdmin) ? 1 : 0, isAdminDelete: role.isAdminDelete, userId: login.userId },
+    { device: text(target.nasApiUrl) },
+  )
+  if (device.status === 'failed' || device.status === 'offline') return
+  if (device.status === 'refused') {
+    toast(device.message)
     return
   }
 
   if (run.role === 'member') platform.ui.showLoading(MEMBER_LOADING)
-  let cloud: Record<string, any>
-  try {
-    cloud = bodyOf(await deleteNewapi({ productId, userId: login.userId }))
-  } catch {
-    pointBack()
+  const cloud = await deleteNewapi.reply({ productId, userId: login.userId })
+  if (cloud.status === 'failed' || cloud.status === 'offline') return
+  if (cloud.status === 'refused') {
+    toast(cloud.message)
     return
   }
-  if (!is(cloud.code, 0)) {
-    pointBack()
-    toast(text(cloud.message))
-    return
-  }
-  const data = isRecord(cloud.data) ? cloud.data : {}
-  settle(typeof data.nasApiUrl === 'string' ? data.nasApiUrl : home)
+  // the device the user is on now, as the cloud names it (as sent); without one, the address stays
+  const data = cloud.body.data
+  setCurrentAddress(isRecord(data) && typeof data.nasApiUrl === 'string' ? data.nasApiUrl : currentAddress())
 
   run.hideFinal(role.hideMs)
   toast(DONE_TEXT)
   // uploads end here; downloads under way go on
-  uploadManager.abortAll()
-  store.commit('upload/deleteUploadAllData')
-  productList(login, productId, data.unbindStatus)
+  cancelAllUploads()
+  // the cloud's `unbindStatus` goes on as received
+  productList(login, productId, isRecord(data) ? data.unbindStatus : undefined)
   // only a plain run of digits names a folder: an odd id never widens the deletion
   const folder = downloadFolder(login.mobile, productId)
   if (folder) deleteFile({ path: folder })
 }
 
 /** The devices left after an unbind decide the next page; the socket stops either way. */
-export function productList(login: LoginInfo, productId: unknown, unbind: unknown): void {
-  productListapi({ userId: login.userId, productId, unbind }).then(
-    (answer) => {
-      store.commit('clearAlltimeevent', 1)
-      closeSocket(1000, 'login out')
-      const body = bodyOf(answer)
-      const data = isRecord(body.data) ? body.data : {}
-      const devices = Array.isArray(data.productInfo) ? data.productInfo : []
-      if (devices.length > 0) {
-        platform.storage.setSync('deviceDataList', devices)
-        platform.storage.setSync('unbindphone', data.phone ?? '')
-        void platform.router.reLaunch(LIST_AFTER_UNBIND)
-      } else {
-        platform.storage.clearSync()
-        void platform.router.reLaunch(LOGIN_PAGE)
-      }
-    },
-    () => {
-      // no answer: the user stays; a new try of the same unbind goes through again
-    },
-  )
+export function productList(login: Fields, productId: unknown, unbind: unknown): void {
+  void productListapi.reply({ userId: login.userId, productId, unbind }).then((reply) => {
+    // no answer: the user stays; a new try of the same unbind goes through again
+    if (reply.status === 'ok' || reply.status === 'refused') leaveDevice(reply.body.data, { origin: '0', unknown: 'signIn' })
+  })
 }

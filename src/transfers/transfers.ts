@@ -1,7 +1,7 @@
 /**
- * The transfer list's side of every upload and download: it builds the list entries in the
- * store, hands the transfers to the two managers and keeps the entries current from their
- * callbacks. Everything here lives as long as the app, not the page: transfers go on, and
+ * Every upload and download: the list entries in the store (written through the modules'
+ * mutations), the transfers handed to the two managers, and the entries kept current from
+ * their callbacks. Everything here lives as long as the app, not the page: transfers go on, and
  * their entries keep changing, after the page has closed.
  *
  * Keys are handed out again (an upload key is one above the largest listed key, so it restarts
@@ -10,7 +10,6 @@
  * finished transfer finds another entry (or none) and changes nothing.
  */
 import { toRaw } from 'vue'
-import { platform } from '@/platform'
 import type { DownloadTask, UploadTask } from '@/platform'
 import store from '@/store'
 import { nextUploadKey, type UploadEntry } from '@/store/upload'
@@ -20,8 +19,17 @@ import downloadManager from '@/api/download'
 import { deviceBase } from '@/api/config'
 import { $getFileSize } from '@/unit/index'
 import { localChildPath } from '@/unit/fileUtils'
+import { emit } from '@/events'
+import type { Fields } from '@/contracts/read'
 
-export type LoginRecord = Record<string, any>
+/** The fields of the login record a transfer reads. */
+export interface LoginRecord {
+  nasApiUrl?: unknown
+  mobile?: unknown
+  productId?: unknown
+  userId?: unknown
+  iMui?: unknown
+}
 
 /** `refreshHome` waits this long after the last successful upload. */
 export const REFRESH_DELAY_MS = 1000
@@ -76,9 +84,8 @@ export function freeUploadKey(key: number): number {
 
 /** Lists `entry` under `key` and gives the entry as the store holds it. */
 export function addUploadEntry(key: number, entry: UploadEntry): UploadEntry {
-  const table = uploads()
-  table[String(key)] = entry
-  return table[String(key)]
+  store.commit('upload/setUpload', { key, entry })
+  return uploads()[String(key)]
 }
 
 function isListedUpload(key: number, entry: UploadEntry): boolean {
@@ -93,7 +100,7 @@ function requestRefreshHome(): void {
   if (refreshTimer !== null) clearTimeout(refreshTimer)
   refreshTimer = setTimeout(() => {
     refreshTimer = null
-    platform.bus.emit('refreshHome')
+    emit('refreshHome')
   }, REFRESH_DELAY_MS)
 }
 
@@ -115,7 +122,7 @@ export function startUpload(key: number, entry: UploadEntry, filePath: string, f
       }
     } else if (task.state === 3) {
       const p = percentOf(task.uploadedSize, task.totalSize)
-      if (entry.progress !== p) entry.progress = p
+      if (entry.progress !== p) store.commit('upload/updateUpload', { key, fields: { progress: p } })
     } else if (task.state === 4 && statusCode === 200) {
       store.commit('upload/deleteUpload', key)
       if (counted) store.commit('upload/subtractUploadSize')
@@ -124,7 +131,7 @@ export function startUpload(key: number, entry: UploadEntry, filePath: string, f
     }
   }
   const onSpeed = (bytes: string) => {
-    if (isListedUpload(key, entry)) entry.speed = $getFileSize(bytes)
+    if (isListedUpload(key, entry)) store.commit('upload/updateUpload', { key, fields: { speed: $getFileSize(bytes) } })
   }
   uploadManager.addUpload({ url, filePath, name: 'uploadFiles', formData }, key, onState, onSpeed)
 }
@@ -151,20 +158,19 @@ function isListedDownload(key: number, entry: DownloadEntry): boolean {
  * the download folder. A document whose name could leave that folder, or without an address,
  * is listed but not fetched: it stays as a download that did not succeed.
  */
-export function startDownload(doc: Record<string, any>, login: LoginRecord): number {
+export function startDownload(doc: Fields, login: LoginRecord): number {
   let key = Date.now()
   // two downloads started within one millisecond still get keys of their own
   while (String(key) in downloads()) key++
   store.commit('downloader/addDownloadAllDataLength')
-  const table = downloads()
-  table[String(key)] = { suffix: doc.suffix, fileName: doc.displayName, progress: 0, size: 0, speed: 0 }
-  const entry = table[String(key)]
+  store.commit('downloader/setDownload', { key, entry: { suffix: doc.suffix, fileName: doc.displayName, progress: 0, size: 0, speed: 0 } })
+  const entry = downloads()[String(key)]
   const filename = downloadTarget(login, doc.displayName)
   if (!filename || typeof doc.url !== 'string' || doc.url === '') return key
   let counted = false
   const onState = (task: DownloadTask, statusCode: number) => {
     if (!isListedDownload(key, entry)) return
-    entry.size = task.totalSize
+    if (entry.size !== task.totalSize) store.commit('downloader/updateDownload', { key, fields: { size: task.totalSize } })
     if (task.state === 2) {
       if (!counted) {
         counted = true
@@ -172,7 +178,7 @@ export function startDownload(doc: Record<string, any>, login: LoginRecord): num
       }
     } else if (task.state === 3) {
       const p = percentOf(task.downloadedSize, task.totalSize)
-      if (entry.progress !== p) entry.progress = p
+      if (entry.progress !== p) store.commit('downloader/updateDownload', { key, fields: { progress: p } })
     } else if (task.state === 4 && statusCode === 200) {
       store.commit('downloader/deleteDownload', key)
       if (counted) store.commit('downloader/subtractDownloadSize')
@@ -180,7 +186,7 @@ export function startDownload(doc: Record<string, any>, login: LoginRecord): num
     }
   }
   const onSpeed = (bytes: string) => {
-    if (isListedDownload(key, entry)) entry.speed = $getFileSize(bytes)
+    if (isListedDownload(key, entry)) store.commit('downloader/updateDownload', { key, fields: { speed: $getFileSize(bytes) } })
   }
   downloadManager.addDownload({ url: doc.url, data: { filename } }, key, onState, onSpeed)
   return key
@@ -190,4 +196,10 @@ export function startDownload(doc: Record<string, any>, login: LoginRecord): num
 export function cancelAllDownloads(): void {
   downloadManager.abortAll()
   store.commit('downloader/deleteDownloadAllData')
+}
+
+/** Every upload and every download stops and both lists empty (sign-out, notices, a device switch). */
+export function cancelAllTransfers(): void {
+  cancelAllUploads()
+  cancelAllDownloads()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../tests/harness'
-import type { AdoptionPath } from './loginAdoption'
+import type { AdoptionPath } from './adoption'
 
 /**
  * Every path that takes up a login record, for `userNetWork` 0, 1, 2 and a value outside
@@ -75,7 +75,7 @@ const answer = (net: number) => ({ userId: 7, productId: 202, auth: 'tok-new', i
 async function adopt(path: AdoptionPath, data: Record<string, unknown>) {
   vi.useFakeTimers()
   const t = await mountApp({ storage: before })
-  const { adoptLogin } = await import('./loginAdoption')
+  const { adoptLogin } = await import('./adoption')
   const log: string[] = []
   const storage = t.platform.storage
   const setSync = storage.setSync.bind(storage)

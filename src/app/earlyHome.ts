@@ -1,0 +1,91 @@
+/**
+ * The entry page's first requests, sent by the browser entry as soon as the login keys are
+ * read, while the rest of the app still loads: the device list, then the first timeline page,
+ * with the very bodies and headers the home page sends at load. When the home page then asks
+ * for them through the request layer, it takes these answers (../platform/common/earlyAnswers.ts)
+ * instead of sending again, so the server sees the same requests in the same order.
+ *
+ * They go out only when the home page will be the page that opens and will load its timeline:
+ * the address names no other page, the stored login record passes the home page's guards, and
+ * the phone has a network. Once the timeline answer is in, the first screen's thumbnails start
+ * loading with a high priority, so they are at hand when the page draws its cells.
+ */
+import { flag, isRecord } from '@/contracts/read'
+import type { LoginInfo } from '@/contracts/session'
+import { currentAddress, readAuth, readLogin, storedLogin } from '@/session/keys'
+import { firstThumbnails } from '@/common/timeline/dayLayout'
+import { cloudBase, deviceBase } from '@/api/config'
+import type { HttpRequest, Network } from '@/platform/types'
+import type { EarlyHttp } from '@/platform/common/earlyAnswers'
+
+const HOME = 'pages/home/home'
+/** the date filter's "no filter" */
+const NO_FILTER = '0000-00-00'
+
+/** Whether the home page, opened with this login record, stays and loads its timeline (its guards at load). */
+export function homeLoadsWith(record: LoginInfo | null): boolean {
+  if (!record) return false
+  if (record.isBindNas === 0 && record.mount === 0) return false
+  if (record.isBindNas === 1 && record.mount === 0 && flag(record.isAdmin)) return false
+  return true
+}
+
+/** The home page's first requests for the stored login keys, as the request layer sends them. */
+export function homeRequests(): HttpRequest[] | null {
+  if (!homeLoadsWith(readLogin())) return null
+  // the ids go as they are stored
+  const login = storedLogin()
+  const header = { 'Content-Type': 'application/json', auth: readAuth() }
+  const common = { method: 'post', header, responseType: 'text' as const, timeout: 600000 }
+  return [
+    { ...common, url: `${cloudBase()}/product/productList`, data: { userId: login.userId, productId: login.productId, unbind: 0 } },
+    {
+      ...common,
+      url: `${deviceBase(currentAddress())}/timeTunnel/getIndexDatas`,
+      data: { productId: login.productId, time: NO_FILTER, timestamp: '', userId: login.userId },
+    },
+  ]
+}
+
+/** Sends the home page's first requests ahead, when the app opens on the home page. */
+export function sendEarlyHome(p: { http: EarlyHttp; network: Network }, startHash: string): void {
+  const start = startHash.replace(/^#\/?/, '')
+  if (start !== '' && start !== HOME) return
+  let list: HttpRequest[] | null
+  try {
+    list = homeRequests()
+  } catch {
+    return
+  }
+  if (!list) return
+  const requests = list
+  p.network.getType().then(
+    (type) => {
+      if (type === 'none') return
+      const answers = requests.map((r) => p.http.sendEarly(r))
+      answers[answers.length - 1].then((answer) => warm(thumbnailsOf(answer?.data)), () => undefined)
+    },
+    () => undefined,
+  )
+}
+
+/** The first screen's thumbnail addresses of a timeline answer body. */
+export function thumbnailsOf(body: unknown): string[] {
+  const page = isRecord(body) && isRecord(body.data) ? body.data : null
+  return page ? firstThumbnails(page.data) : []
+}
+
+/** Pictures loading ahead of the page, held until it has had time to draw them. */
+const WARM_HOLD_MS = 30_000
+
+function warm(urls: string[]): void {
+  if (typeof Image === 'undefined' || urls.length === 0) return
+  const held = urls.map((url) => {
+    const img = new Image()
+    img.fetchPriority = 'high'
+    img.decoding = 'async'
+    img.src = url
+    return img
+  })
+  setTimeout(() => held.splice(0), WARM_HOLD_MS)
+}

@@ -1,0 +1,60 @@
+/**
+ * The contract of each request function in use: its request fields, the record its answer
+ * carries (`W`, what the server builds) and how the app reads that record (`D`, the decoder's
+ * result, empty for a malformed answer). The API table binds a contract to its path; the
+ * stand-in answers through `answerOf(contract, data)`, so both sides are checked against the
+ * one type.
+ */
+import type { ServerKind } from './envelope'
+import { isRecord } from './read'
+import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEntries, decodeLoginInfo, decodeUnbindResult } from './session'
+import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
+import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
+import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+
+export interface Contract<F, W, D> {
+  readonly kind: ServerKind
+  readonly decode: (data: unknown) => D
+  /** type carriers only: never read */
+  readonly fields?: F
+  readonly wire?: W
+}
+
+export type FieldsOf<C> = C extends Contract<infer F, unknown, unknown> ? F : never
+export type WireOf<C> = C extends Contract<unknown, infer W, unknown> ? W : never
+export type DataOf<C> = C extends Contract<unknown, unknown, infer D> ? D : never
+
+export function contract<F, W, D>(kind: ServerKind, decode: (data: unknown) => D): Contract<F, W, D> {
+  return { kind, decode }
+}
+
+/** For answers whose data nobody reads. */
+export const nothing = (): null => null
+
+/** Request fields not (yet) stated: any record. */
+export type AnyFields = object
+
+export const contracts = {
+  // cloud server
+  getInfoapi: contract<SmsCodeFields, null, null>('cloud', nothing),
+  loginapi: contract<LoginFields, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  inviteListapi: contract<{ unbind: unknown; userId: unknown }, InviteEntry[], InviteEntry[]>('cloud', decodeInviteEntries),
+  acceptAnInviteapi: contract<AnyFields, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  ensureAddapi: contract<AnyFields, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  deleteNewapi: contract<{ productId: unknown; userId: unknown }, UnbindResult, UnbindResult>('cloud', decodeUnbindResult),
+  boundMobileapi: contract<AnyFields, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  productListapi: contract<DeviceListFields, DeviceList, DeviceList | null>('cloud', decodeDeviceList),
+  saveRedisInfoapi: contract<AnyFields, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  reminderapi: contract<{ userId: unknown }, InfoTip, ReturnType<typeof decodeInfoTip>>('cloud', decodeInfoTip),
+  getonLineIpapi: contract<AnyFields, FoundDevice[], FoundDevice[]>('cloud', decodeFoundDevices),
+  searchByAutoNumberapi: contract<AnyFields, FoundDevice, FoundDevice | null>('cloud', (v) => (isRecord(v) ? decodeFoundDevice(v) : null)),
+  // device service
+  getHomeImgapi: contract<TimelineFields, TimelinePage, ReturnType<typeof decodeTimelinePage>>('device', decodeTimelinePage),
+  deleteUserNasapi: contract<{ isAdmin: number; isAdminDelete: unknown; userId: unknown }, null, null>('device', nothing),
+  mountapi: contract<AnyFields, Disk[], ReturnType<typeof decodeDisks>>('device', decodeDisks),
+  mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
+  insertapi: contract<AnyFields, null, null>('device', nothing),
+  acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+} as const
+
+export type Contracts = typeof contracts
