@@ -1,5 +1,6 @@
 // The cloud's side of the Mine tab: the nickname and the avatar (each answering the user's whole login record),
 // sign-out (the token stops working), the unbind notices and the version hints.
+import { answerOf, contracts } from '../contracts'
 import { fail, notSignedIn, ok, type Router } from '../http'
 import type { StandinState, User } from '../state'
 import { timeText } from '../device/common'
@@ -84,7 +85,7 @@ export function registerAccountRoutes(router: Router, state: StandinState): void
         .sort((a, b) => b.at - a.at)
         .map((n) => ({ name: n.name, adminMobile: maskedMobile(n.phone), unbindTime: timeText(n.at) }))
       for (const n of user.unbindNotices) n.read = true
-      return ok(list)
+      return answerOf(contracts.unbindInformapi, list)
     }),
   )
 
@@ -93,7 +94,7 @@ export function registerAccountRoutes(router: Router, state: StandinState): void
     signedIn(state, (req, user) => {
       const device = state.deviceBySerial(req.body.serial)
       const member = device ? state.membership(user.userId, device.productId) : undefined
-      return ok({
+      return answerOf(contracts.getVersionapi, {
         appVersion: versions.appFor(req.body.device)?.version ?? '',
         nasIsUpdate: device && member && versions.firmwareBehind(device.productId) ? 1 : 0,
       })

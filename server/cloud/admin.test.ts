@@ -114,7 +114,6 @@ describe('device facts', () => {
       serial: 'VQ2023A0101',
       mac: macOf(D.A),
       intranetIp: '127.0.0.1',
-      name: '客厅的Velquor',
     })
     expect(macOf(D.A)).toBe('02:56:51:00:00:65')
     expect((await cloudGet('/product/searchById', { productId: D.H }, kit.token(2))).code).toBe(1)

@@ -1,6 +1,7 @@
 // The cloud's side of device administration: the device name, the members to hand the ownership to, the cloud
 // step of the transfer (with the "transfer" notice to the other members), the device facts, and the login limit
 // of a disk cleanup. Every owner action takes its rights from the token and the memberships.
+import { answerOf, contracts } from '../contracts'
 import { fail, notSignedIn, ok, type Router } from '../http'
 import type { StandinState, User } from '../state'
 import { adminState } from '../device/admin'
@@ -44,7 +45,10 @@ export function registerAdminRoutes(router: Router, state: StandinState): void {
         .membersOf(productId)
         .filter((m) => !m.pending)
         .sort((a, b) => b.isAdmin - a.isAdmin)
-      return ok(members.map((m) => ({ userId: m.userId, username: state.user(m.userId)?.username ?? '', isAdmin: m.isAdmin })))
+      return answerOf(
+        contracts.listapi,
+        members.map((m) => ({ userId: m.userId, username: state.user(m.userId)?.username ?? '', isAdmin: m.isAdmin })),
+      )
     }),
   )
 
@@ -83,7 +87,7 @@ export function registerAdminRoutes(router: Router, state: StandinState): void {
       const productId = num(req.query.productId)
       const device = state.device(productId)
       if (!device || !state.membership(user.userId, productId)) return fail(1, '设备不存在')
-      return ok({ serial: device.serial, mac: macOf(productId), intranetIp: device.intranetIp, name: device.name })
+      return answerOf(contracts.searchByIdapi, { serial: device.serial, mac: macOf(productId), intranetIp: device.intranetIp })
     }),
   )
 

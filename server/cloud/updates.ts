@@ -1,5 +1,6 @@
 // Versions and their packages: the firmware a device runs and the newest one, the version record of the cloud,
 // the newest app package (served with its length and digest), and the guide videos.
+import { answerOf, contracts } from '../contracts'
 import { bytes, fail, notFound, ok, type Req, type Router } from '../http'
 import { cachedFile } from '../media/cache'
 import { videoPosterPng } from '../media/pictures'
@@ -40,7 +41,7 @@ export function registerUpdateRoutes(router: Router, state: StandinState): void 
     '/app/nas/getNasInfo',
     signedIn(state, (req, user) => {
       const device = memberDevice(user, req.query.serial)
-      return device ? ok(installedRecord(device)) : fail(1, '设备不存在')
+      return device ? answerOf(contracts.getNasInfoapi, installedRecord(device)) : fail(1, '设备不存在')
     }),
   )
 
@@ -49,9 +50,9 @@ export function registerUpdateRoutes(router: Router, state: StandinState): void 
     signedIn(state, (req, user) => {
       const device = memberDevice(user, req.query.serial)
       if (!device) return fail(1, '设备不存在')
-      if (!r.firmwareBehind(device.productId)) return ok(installedRecord(device))
+      if (!r.firmwareBehind(device.productId)) return answerOf(contracts.nasupdateapi, installedRecord(device))
       const f = r.firmware
-      return ok({
+      return answerOf(contracts.nasupdateapi, {
         isUpdate: 1,
         version: { version: f.version, url: firmwareUrl(req, f.version), desList: f.desList },
         updateOldNasJar: f.updateOldNasJar,
@@ -82,9 +83,9 @@ export function registerUpdateRoutes(router: Router, state: StandinState): void 
     '/app/update',
     signedIn(state, (req) => {
       const release = r.appFor(req.query.device)
-      if (!release) return ok(null, '暂无新版本')
+      if (!release) return answerOf(contracts.appupdateapi, null, '暂无新版本')
       const pkg = appPackage(release.version)
-      return ok({
+      return answerOf(contracts.appupdateapi, {
         version: release.version,
         descrip: release.descrip,
         url: `${cloudOrigin(req)}/app/package/velquor-${release.version}.apk`,
@@ -109,7 +110,10 @@ export function registerUpdateRoutes(router: Router, state: StandinState): void 
   router.get(
     '/video/list',
     signedIn(state, (req) =>
-      ok(GUIDE_VIDEOS.map((v) => ({ id: v.id, url: `${cloudOrigin(req)}/video/file/${v.id}.mp4`, thumbnailUrx: `${cloudOrigin(req)}/video/poster/${v.id}.png` }))),
+      answerOf(
+        contracts.uservideolistapi,
+        GUIDE_VIDEOS.map((v) => ({ id: v.id, url: `${cloudOrigin(req)}/video/file/${v.id}.mp4`, thumbnailUrx: `${cloudOrigin(req)}/video/poster/${v.id}.png` })),
+      ),
     ),
   )
 

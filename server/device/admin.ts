@@ -1,6 +1,7 @@
 // The device owner's actions: the device step of an ownership transfer, the disk cleanup with its countdown, and
 // the login limit that keeps the family out while the disk is being cleaned. Rights come from the device's own
 // members, never from the request. State lives beside the StandinState and goes back to nothing at a reset.
+import { answerOf, contracts } from '../contracts'
 import { deviceFail, deviceOk, type Router } from '../http'
 import { stateSlot } from '../slot'
 import type { StandinState } from '../state'
@@ -88,12 +89,12 @@ export function registerAdminRoutes(router: Router, state: StandinState): void {
       store.removeContent(device.productId)
       const now = Date.now()
       admin.cleanups.set(device.productId, { total, startedAt: now, rate: admin.rate, leftAtSince: total, since: now })
-      return deviceOk(total, '开始清理')
+      return answerOf(contracts.diskCleanupapi, total, '开始清理')
     }),
   )
 
   router.get(
     `${CONTEXT_PATH}/diskManage/getDictTotal`,
-    deviceCall(state, (_req, { device }) => deviceOk(admin.left(device.productId))),
+    deviceCall(state, (_req, { device }) => answerOf(contracts.getDictTotalapi, admin.left(device.productId))),
   )
 }

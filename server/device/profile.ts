@@ -1,5 +1,6 @@
 // The device's side of the Mine tab: the disk use it reports, and the member profiles it keeps (a nickname or
 // avatar changed on the cloud is copied here, and what the device shows of its members reads from here).
+import { answerOf, contracts } from '../contracts'
 import { deviceFail, deviceOk, type Router } from '../http'
 import { stateSlot } from '../slot'
 import type { StandinState } from '../state'
@@ -42,7 +43,7 @@ export function registerProfileRoutes(router: Router, state: StandinState): void
 
   router.post(
     `${CONTEXT_PATH}/diskManage/spaceStat`,
-    deviceCall(state, (_req, { device }) => deviceOk({ hasBeenUseSize: usedBytes(state, device.productId), sumSize: DISK_BYTES })),
+    deviceCall(state, (_req, { device }) => answerOf(contracts.spaceStatapi, { hasBeenUseSize: usedBytes(state, device.productId), sumSize: DISK_BYTES })),
   )
 
   router.post(

@@ -11,6 +11,26 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+import {
+  decodeAppVersion,
+  decodeCount,
+  decodeDeviceFacts,
+  decodeDeviceUsers,
+  decodeFirmware,
+  decodeGuideVideos,
+  decodeSpaceStat,
+  decodeUnbindNotices,
+  decodeVersionHint,
+  type AppVersionInfo,
+  type DeviceFacts,
+  type DeviceUser,
+  type FeedbackFields,
+  type FirmwareVersionInfo,
+  type GuideVideo,
+  type SpaceStat,
+  type UnbindNotice,
+  type VersionHint,
+} from './mine'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -55,6 +75,29 @@ export const contracts = {
   mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
   insertapi: contract<AnyFields, null, null>('device', nothing),
   acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+  // the Mine tab, device administration and updates
+  spaceStatapi: contract<{ userId: unknown }, SpaceStat, SpaceStat | null>('device', decodeSpaceStat),
+  getVersionapi: contract<{ device: string; serial: unknown }, VersionHint, VersionHint | null>('cloud', decodeVersionHint),
+  unbindInformapi: contract<{ userId: unknown }, UnbindNotice[], UnbindNotice[]>('cloud', decodeUnbindNotices),
+  modifyNameapi: contract<{ productId: unknown; userId: unknown; userName: string }, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  updateUserInfoapi: contract<{ imageUrl: string; phone: unknown; userId: unknown; userName: unknown }, null, null>('device', nothing),
+  loginoutapi: contract<{ auth: unknown; productId: unknown; userId: unknown }, null, null>('cloud', nothing),
+  updateProductNameapi: contract<{ productId: unknown; userId: unknown; productName: string }, null, null>('cloud', nothing),
+  listapi: contract<{ productId: unknown; userId: unknown }, DeviceUser[], DeviceUser[]>('cloud', decodeDeviceUsers),
+  statusInfoapi: contract<{ adminId: unknown; isAdmin: number; userId: unknown; productId: unknown }, null, null>('device', nothing),
+  statusapi: contract<{ adminId: unknown; productId: unknown; userId: unknown }, null, null>('cloud', nothing),
+  searchByIdapi: contract<{ productId: unknown }, DeviceFacts, DeviceFacts | null>('cloud', decodeDeviceFacts),
+  sendMsgUserOutapi: contract<{ userId: unknown; productId: unknown; hasBeenUseSize: unknown }, null, null>('cloud', nothing),
+  diskCleanupapi: contract<{ isAdmin: number; userId: unknown }, number, number | null>('device', decodeCount),
+  getDictTotalapi: contract<AnyFields, number, number | null>('device', decodeCount),
+  removeLoginLimitapi: contract<{ productId: unknown }, null, null>('cloud', nothing),
+  getNasInfoapi: contract<{ serial: unknown }, FirmwareVersionInfo, FirmwareVersionInfo | null>('cloud', decodeFirmware),
+  nasupdateapi: contract<{ serial: unknown }, FirmwareVersionInfo, FirmwareVersionInfo | null>('cloud', decodeFirmware),
+  nasmonitorapi: contract<{ url: string; updateOldNasJar: string }, null, null>('monitor', nothing),
+  nasversionapi: contract<{ serial: unknown; version: string }, null, null>('cloud', nothing),
+  appupdateapi: contract<{ device: string }, AppVersionInfo | null, AppVersionInfo | null>('cloud', decodeAppVersion),
+  uservideolistapi: contract<AnyFields, GuideVideo[], GuideVideo[]>('cloud', decodeGuideVideos),
+  addapi: contract<FeedbackFields, null, null>('cloud', nothing),
 } as const
 
 export type Contracts = typeof contracts
