@@ -1,7 +1,8 @@
-import { isRecord, text } from '@/common/answers'
+import { text } from '@/common/answers'
+import type { AppVersionInfo } from '@/contracts'
 
-/** The newest app package as the cloud names it. */
-export interface AppVersionInfo {
+/** The newest app package as the page uses it: its notes as a list. */
+export interface PackageInfo {
   version: string
   notes: string[]
   url: string
@@ -17,14 +18,6 @@ export function notesFrom(v: unknown): string[] {
   return text(v).split(';')
 }
 
-export function appVersionOf(data: unknown): AppVersionInfo | null {
-  if (!isRecord(data)) return null
-  const size = Number(data.size)
-  return {
-    version: text(data.version),
-    notes: notesFrom(data.descrip),
-    url: text(data.url),
-    sha256: text(data.sha256).toLowerCase(),
-    size: Number.isFinite(size) && size > 0 ? size : 0,
-  }
+export function toVersion(info: AppVersionInfo): PackageInfo {
+  return { version: info.version, notes: notesFrom(info.descrip), url: info.url, sha256: info.sha256, size: info.size }
 }

@@ -1,8 +1,7 @@
-/** SpaceStat: the device disk use, `hasBeenUseSize` and `sumSize` in bytes. */
+/** The device disk use, `hasBeenUseSize` and `sumSize` in bytes, as far as it is known. */
 export interface SpaceStat {
   hasBeenUseSize?: unknown
   sumSize?: unknown
-  [field: string]: unknown
 }
 
 /** The share of the disk in use, in per cent; a disk of no known size reads 0, never NaN. */
