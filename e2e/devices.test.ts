@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { SEEDED, expectRoute, logMark, openSockets, readStorage, requestLog, resetStandin, signInThroughPage, topPage } from './helpers'
+import { SEEDED, expectRoute, expectSocketOpen, logMark, openSockets, readStorage, requestLog, resetStandin, signInThroughPage, topPage } from './helpers'
+import { setAppHidden } from './support/app'
 
 const LIST = 'pages/DeviceList/DeviceList'
 
@@ -61,4 +62,28 @@ test('"确定退出登录" on the device list lands on sign-in, and a reload sta
   await page.reload()
   await expectRoute(page, 'pages/login/login')
   await expect(page.locator(`[data-route="${LIST}"]`)).toHaveCount(0)
+})
+
+test('"确定退出登录" closes the open socket, and nothing reconnects the signed-out user', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signInThroughPage(page, SEEDED.twoDevices)
+  await expectRoute(page, LIST)
+  // the app comes back to the front with the login stored: the socket opens
+  await setAppHidden(page, true)
+  await setAppHidden(page, false)
+  await expectSocketOpen(3)
+  const opened: string[] = []
+  page.on('websocket', (ws) => opened.push(ws.url()))
+
+  await page.goBack()
+  await topPage(page).locator('.loginout').getByRole('button', { name: '确定', exact: true }).click()
+  await expectRoute(page, 'pages/login/login')
+  await expect.poll(async () => (await openSockets()).filter((s) => s.userId === 3)).toEqual([])
+  // past a whole ping period, and a return to the front: still no socket
+  await page.waitForTimeout(32_000)
+  await setAppHidden(page, true)
+  await setAppHidden(page, false)
+  await page.waitForTimeout(1000)
+  expect(opened).toEqual([])
+  expect((await openSockets()).filter((s) => s.userId === 3)).toEqual([])
 })

@@ -87,6 +87,8 @@ export interface LoggedRequest {
   path: string
   query: Record<string, string>
   headers: Record<string, string>
+  /** the userId the request's `auth` token belongs to (null: a token of no one; absent: no token sent) */
+  authUser?: number | null
   body: any
 }
 
@@ -129,15 +131,22 @@ export async function smsCode(mobile: string): Promise<string | null> {
   return (await res.json()).code
 }
 
-/** The users whose message socket is open now. */
-export async function openSockets(): Promise<Array<{ userId: number; productId: unknown }>> {
-  return (await control<{ sockets: Array<{ userId: number; productId: unknown }> }>('GET', '/state')).sockets
+export interface OpenSocket {
+  userId: number
+  productId: unknown
+  /** the app's token frame came: the server delivers to it */
+  authed: boolean
 }
 
-/** Waits until a message socket of the user is open. */
+/** The users whose message socket is open now. */
+export async function openSockets(): Promise<OpenSocket[]> {
+  return (await control<{ sockets: OpenSocket[] }>('GET', '/state')).sockets
+}
+
+/** Waits until a message socket of the user is open and has sent the user's token. */
 export async function expectSocketOpen(userId: number, timeoutMs = 10_000): Promise<void> {
   await expect
-    .poll(async () => (await openSockets()).some((s) => Number(s.userId) === Number(userId)), { timeout: timeoutMs, message: `no socket of user ${userId}` })
+    .poll(async () => (await openSockets()).some((s) => Number(s.userId) === Number(userId) && s.authed), { timeout: timeoutMs, message: `no socket of user ${userId}` })
     .toBe(true)
 }
 

@@ -65,7 +65,7 @@ test('requests reach each server kind at its base with the JSON type and the sto
     expect(ours.server, c.urltype).toBe(c.server)
     expect(ours.headers.host, c.urltype).toBe(c.host)
     expect(ours.headers['content-type'], c.urltype).toBe('application/json')
-    expect(ours.headers.auth, c.urltype).toBe(login.auth)
+    expect(ours.authUser, c.urltype).toBe(login.userId)
   }
 })
 

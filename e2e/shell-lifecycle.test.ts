@@ -56,7 +56,7 @@ test.describe('the network watcher', () => {
       await expect.poll(async () => (await checks()).length).toBe(1)
       const [check] = await checks()
       expect(check.server).toBe('cloud')
-      expect(check.headers.auth).toBe(login.auth)
+      expect(check.authUser).toBe(login.userId)
       expect(check.headers['content-type']).toMatch(/^application\/json/)
       expect(check.body).toEqual({ productId: login.productId })
       const expected = c.userNetWork === 1 ? login.intranetIp : login.nasApiUrl

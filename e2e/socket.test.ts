@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { apiSignIn, expectSocketOpen, openSockets, resetStandin, SEEDED, signInStorage } from './helpers'
 import { openApp, openedWindows, stackRoutes, storageKeys } from './support/app'
-import { appSetting, pushFrame, socketFrames } from './support/standin'
+import { appSetting, dropSockets, pushFrame, socketFrames } from './support/standin'
 
 const SOCKET_PATH = '/orvix-message/websocket'
 const LOGIN = 'pages/login/login'
@@ -55,4 +55,16 @@ test('the socket opens with the fixed address values, and a "transfer" notice si
   await page.waitForTimeout(1500)
   expect((await openSockets()).filter((s) => Number(s.userId) === login.userId)).toEqual([])
   expect(socketUrls).toHaveLength(1)
+})
+
+test('a connection cut before any frame comes back within 30 s, with its token sent again', async ({ page }) => {
+  const login = await apiSignIn(SEEDED.memberA)
+  await openApp(page, signInStorage(login, SEEDED.memberA))
+  await expectSocketOpen(login.userId)
+  const next = page.waitForEvent('websocket', { predicate: (ws) => ws.url().includes(SOCKET_PATH), timeout: 35_000 })
+  const cutAt = Date.now()
+  expect(await dropSockets(login.userId)).toBe(1)
+  await next
+  await expectSocketOpen(login.userId, 35_000)
+  expect(Date.now() - cutAt).toBeLessThan(31_000)
 })

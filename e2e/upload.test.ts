@@ -63,7 +63,7 @@ test('two pictures picked from the home upload sheet reach the device and show u
   for (const [i, u] of uploads.entries()) {
     expect(u.method).toBe('POST')
     expect(u.headers.host).toBe('nas.localhost:11001')
-    expect(u.headers).not.toHaveProperty('auth')
+    expect(u.authUser).toBe(login.userId)
     expect((u as any).fields).toEqual({
       productId: String(login.productId),
       userId: String(login.userId),
@@ -82,4 +82,28 @@ test('two pictures picked from the home upload sheet reach the device and show u
   const newest = topPage(page).locator('.day-group').first()
   await expect(newest).not.toHaveAttribute('data-day', '2024-05-01')
   await expect(newest.locator('.day-thumb')).toHaveCount(2)
+})
+
+test('an upload the device refuses shows as failed, stays counted, and goes with "取消上传"', async ({ page }) => {
+  await signIn(page, SEEDED.memberA)
+  await expectRoute(page, 'pages/home/home')
+  await expect(topPage(page).locator('.day-thumb').first()).toBeVisible()
+  // a token the stand-in does not know: the device answers 401
+  await page.evaluate(() => localStorage.setItem('auth', JSON.stringify('vq-not-a-token')))
+  const mark = await logMark()
+
+  await topPage(page).getByText('上传', { exact: true }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('图片', { exact: true }).click()
+  await (await chooser).setFiles([{ name: 'red.png', mimeType: 'image/png', buffer: picture(64, 64, [220, 20, 30]) }])
+
+  await expectRoute(page, TRANSFER)
+  const list = topPage(page)
+  await expect(list.locator('.transfer-row.is-failed .transfer-speed')).toHaveText('上传失败')
+  await expect(list.getByText('正在上传1/1')).toBeVisible()
+  const [sent] = (await requestLog(mark)).filter((e) => e.path === UPLOAD_PATH)
+  expect(sent.authUser).toBeNull()
+
+  await list.getByText('取消上传').click()
+  await expect(list.getByText('暂无上传任务')).toBeVisible()
 })

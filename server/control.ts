@@ -8,8 +8,15 @@
 //   GET  /log?since=<seq>           requests received by all servers after that sequence number
 //   POST /socket/push {userId, frame}   send a frame to that user's open connections
 //   GET  /socket/frames?since=<seq> frames received on the message socket
+//   POST /socket/drop {userId}      cut that user's connections without a close frame
 //   POST /switch {…}                flags and per-device settings, see `applySwitch`
 // More routes (e.g. POST /seed/…) are added by hooks: `ControlHook`, called with this router.
+//
+// It hands out live codes and the request log, so it is for local tools only: it sends no CORS
+// headers, refuses any request carrying an `Origin` (every cross-site browser request does, also a
+// plain form POST) and any Host but localhost (a rebound DNS name), and reads bodies as JSON only
+// when they say so.
+import type { IncomingMessage } from 'node:http'
 import { createRouter, json, text, type Router } from './http'
 import type { MessageServer } from './message/index'
 import type { StandinState } from './state'
@@ -55,8 +62,20 @@ export function applySwitch(state: StandinState, body: Record<string, any>): str
   return null
 }
 
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** A refusal for a request that does not come from a local tool, or null. */
+export function controlRefusal(req: IncomingMessage) {
+  if (req.headers.origin !== undefined) return json({ ok: false, error: 'requests with an Origin are refused' }, 403)
+  const host = String(req.headers.host ?? '')
+    .toLowerCase()
+    .replace(/:\d+$/, '')
+  if (!LOCAL_HOSTS.has(host)) return json({ ok: false, error: 'only localhost' }, 403)
+  return null
+}
+
 export function createControl(state: StandinState, message: MessageServer, hooks: ControlHook[] = []): Router {
-  const router = createRouter('control')
+  const router = createRouter('control', { cors: false, strictJson: true, admit: controlRefusal })
   const since = (v: unknown) => {
     const n = Number(v)
     return Number.isFinite(n) ? n : 0
@@ -73,7 +92,7 @@ export function createControl(state: StandinState, message: MessageServer, hooks
   router.get('/state', () =>
     json({
       ...(state.summary() as object),
-      sockets: message.connections().map((c) => ({ userId: c.userId, productId: c.productId, openedAt: c.openedAt })),
+      sockets: message.connections().map((c) => ({ userId: c.userId, productId: c.productId, openedAt: c.openedAt, authed: c.authed })),
     }),
   )
 
@@ -100,6 +119,12 @@ export function createControl(state: StandinState, message: MessageServer, hooks
     if (!state.user(userId)) return bad('unknown user')
     if (req.body.frame === undefined) return bad('frame missing')
     return json({ ok: true, sent: message.send(userId, req.body.frame) })
+  })
+
+  router.post('/socket/drop', (req) => {
+    const userId = Number(req.body.userId)
+    if (!state.user(userId)) return bad('unknown user')
+    return json({ ok: true, dropped: message.drop(userId) })
   })
 
   router.get('/socket/frames', (req) => {

@@ -10,9 +10,13 @@
 // before the handler runs; multipart bodies are NOT read: the handler pipes `req.raw` into busboy
 // itself. A handler that writes to `req.res` itself returns `handled()`.
 // Every request answers the CORS headers the app needs (`auth`, `content-type`) and pre-flights
-// are answered here. Each request is reported to the `onRequest` hook (the control API's log).
+// are answered here (unless the router is made with `cors: false`). Each request is reported to
+// the `onRequest` hook (the control API's log). A request target that is no URL is answered 400,
+// JSON bodies above `MAX_JSON_BODY` 413, and no request can take the process down: every listener
+// is guarded.
 import http, { type IncomingMessage, type ServerResponse, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import type { Duplex } from 'node:stream'
 
 export interface Req {
   /** Name of the server that received it ("cloud", "device", "message", …). */
@@ -107,6 +111,21 @@ export function notFound(): Answer {
   return json({ code: 404, message: 'not found', data: null }, 404)
 }
 
+/** The answer to a request target that is no URL. */
+export function badTarget(): Answer {
+  return json({ code: 400, message: 'bad request', data: null }, 400)
+}
+
+/** Ends a request whose handling threw: a 500 when nothing was sent yet, else the connection ends. */
+function failed(res: ServerResponse, cors = false): void {
+  try {
+    if (!res.headersSent) sendAnswer(res, json({ code: 500, message: '服务器错误', data: null }, 500), cors)
+    else res.end()
+  } catch {
+    res.destroy()
+  }
+}
+
 // ---- router --------------------------------------------------------------------------------------
 
 interface Route {
@@ -117,6 +136,15 @@ interface Route {
 }
 
 export type RequestHook = (entry: LogEntry) => void
+
+export interface RouterOptions {
+  /** Send CORS headers and answer pre-flights (default true). */
+  cors?: boolean
+  /** Parse a body as JSON only when its content type says JSON (default: any non-form body). */
+  strictJson?: boolean
+  /** Runs before anything else: an answer refuses the request. */
+  admit?: (req: IncomingMessage) => Answer | null
+}
 
 export interface Router {
   readonly name: string
@@ -166,32 +194,47 @@ function decodeSafe(s: string): string {
   }
 }
 
-const MAX_BODY = 20 * 1024 * 1024
+/** The largest non-multipart body taken (JSON and form fields). */
+export const MAX_JSON_BODY = 1024 * 1024
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** A request target as a URL, or null when it is none (`GET http://[ HTTP/1.1`). */
+export function parseTarget(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://x')
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The whole body, or a rejection once it passes `limit`. A body too large is read on without
+ * being kept (so that the 413 reaches a client still sending), up to 16 times the limit; a
+ * longer one has its connection cut.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (c: Buffer) => {
       size += c.length
-      if (size > MAX_BODY) {
+      if (size <= limit) chunks.push(c)
+      else if (size > limit * 16) {
         reject(new Error('body too large'))
         req.destroy()
-        return
-      }
-      chunks.push(c)
+      } else chunks.length = 0
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => (size > limit ? reject(new Error('body too large')) : resolve(Buffer.concat(chunks))))
     req.on('error', reject)
   })
 }
 
-function parseBody(raw: Buffer, contentType: string): Record<string, any> {
+function parseBody(raw: Buffer, contentType: string, strictJson: boolean): Record<string, any> {
   if (raw.length === 0) return {}
   const t = raw.toString('utf8')
   if (contentType.includes('application/x-www-form-urlencoded')) {
     return Object.fromEntries(new URLSearchParams(t))
   }
+  if (strictJson && !/^application\/(?:[\w.+-]+\+)?json\b/.test(contentType)) return {}
   try {
     const v = JSON.parse(t)
     if (v && typeof v === 'object' && !Array.isArray(v)) return v
@@ -201,10 +244,10 @@ function parseBody(raw: Buffer, contentType: string): Record<string, any> {
   }
 }
 
-export function sendAnswer(res: ServerResponse, answer: Answer): void {
+export function sendAnswer(res: ServerResponse, answer: Answer, cors = true): void {
   if (answer.body.kind === 'handled') return
   if (res.headersSent) return
-  const headers: Record<string, string> = { ...CORS_HEADERS }
+  const headers: Record<string, string> = cors ? { ...CORS_HEADERS } : {}
   for (const [k, v] of Object.entries(answer.headers)) if (v !== undefined) headers[k] = v
   let payload: Buffer
   switch (answer.body.kind) {
@@ -226,7 +269,9 @@ export function sendAnswer(res: ServerResponse, answer: Answer): void {
   res.end(payload)
 }
 
-export function createRouter(name: string): Router {
+export function createRouter(name: string, options: RouterOptions = {}): Router {
+  const cors = options.cors !== false
+  const strictJson = options.strictJson === true
   const routes: Route[] = []
   let fallbackHandler: Handler = () => notFound()
   let hook: RequestHook | null = null
@@ -261,14 +306,27 @@ export function createRouter(name: string): Router {
     return null
   }
 
+  const send = (res: ServerResponse, answer: Answer) => sendAnswer(res, answer, cors)
+
   async function listener(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase()
-    if (method === 'OPTIONS') {
+    const refused = options.admit?.(req)
+    if (refused) {
+      req.resume()
+      send(res, refused)
+      return
+    }
+    if (method === 'OPTIONS' && cors) {
       res.writeHead(204, CORS_HEADERS)
       res.end()
       return
     }
-    const url = new URL(req.url ?? '/', 'http://x')
+    const url = parseTarget(req.url)
+    if (!url) {
+      req.resume()
+      send(res, badTarget())
+      return
+    }
     const path = decodeSafe(url.pathname)
     const query: Record<string, string> = {}
     url.searchParams.forEach((v, k) => {
@@ -280,11 +338,11 @@ export function createRouter(name: string): Router {
     let body: Record<string, any> = {}
     try {
       if (!multipart && method !== 'GET' && method !== 'HEAD') {
-        rawBody = await readBody(req)
-        body = parseBody(rawBody, contentType.toLowerCase())
+        rawBody = await readBody(req, MAX_JSON_BODY)
+        body = parseBody(rawBody, contentType.toLowerCase(), strictJson)
       }
     } catch {
-      sendAnswer(res, json({ code: 413, message: 'body too large', data: null }, 413))
+      send(res, json({ code: 413, message: 'body too large', data: null }, 413))
       return
     }
     const log: LogEntry = {
@@ -320,11 +378,10 @@ export function createRouter(name: string): Router {
     } catch {}
     try {
       const answer = await (found ? found.handler(r) : fallbackHandler(r))
-      sendAnswer(res, answer)
+      send(res, answer)
     } catch (err) {
       console.error(`[${name}] ${method} ${path} failed:`, err)
-      if (!res.headersSent) sendAnswer(res, json({ code: 500, message: '服务器错误', data: null }, 500))
-      else res.end()
+      failed(res, cors)
     }
   }
 
@@ -352,13 +409,46 @@ export function createRouter(name: string): Router {
     },
     match,
     listener: (req, res) => {
-      void listener(req, res)
+      listener(req, res).catch((err: unknown) => {
+        console.error(`[${name}] request failed:`, err)
+        failed(res, cors)
+      })
     },
   }
   return router
 }
 
 // ---- listening -----------------------------------------------------------------------------------
+
+/**
+ * Puts the guard in front of a server whose listeners are someone else's (Vite's dev server): a
+ * request or upgrade whose target is no URL is answered 400 (an upgrade's connection destroyed)
+ * before they see it, and whatever they throw ends that request only.
+ */
+export function guardServer(server: http.Server): void {
+  for (const event of ['request', 'upgrade'] as const) {
+    const originals = server.listeners(event) as ((...args: any[]) => void)[]
+    server.removeAllListeners(event)
+    server.on(event, (req: IncomingMessage, second: any, head?: Buffer) => {
+      const res = event === 'request' ? (second as ServerResponse) : null
+      const drop = () => (res ? failed(res) : (second as Duplex).destroy())
+      if (!parseTarget(req.url)) {
+        if (res) sendAnswer(res, badTarget(), false)
+        else (second as Duplex).destroy()
+        return
+      }
+      for (const fn of originals) {
+        try {
+          const pending = fn.call(server, req, second, head) as unknown
+          if (pending instanceof Promise) pending.catch(drop)
+        } catch (err) {
+          console.error('[standin] request failed:', err)
+          drop()
+        }
+      }
+    })
+  }
+}
 
 export interface Listening {
   /** The port actually bound (useful with port 0). */
@@ -377,7 +467,17 @@ export async function listen(
   port: number,
   setup?: (server: http.Server) => void,
 ): Promise<Listening> {
-  const fn = typeof handler === 'function' ? handler : handler.listener
+  const plain = typeof handler === 'function' ? handler : handler.listener
+  // whatever a listener throws ends that request, never the process
+  const fn = (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      const pending = plain(req, res) as unknown
+      if (pending instanceof Promise) pending.catch(() => failed(res))
+    } catch (err) {
+      console.error('[standin] request failed:', err)
+      failed(res)
+    }
+  }
   const first = http.createServer(fn)
   setup?.(first)
   await new Promise<void>((resolve, reject) => {

@@ -3,20 +3,19 @@
 //   control API 11999 · the built app 8080 (STANDIN_STATIC=dist) or Vite's dev server (--dev)
 // Run: node --import tsx server/main.ts [--dev]
 import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { registerCloudRoutes } from './cloud/index'
 import { createControl, type ControlHook } from './control'
-import { createRouter, listen, type Listening, type LogEntry, type Router } from './http'
+import { createRouter, guardServer, listen, type Listening, type Router } from './http'
 import { socketConfig, type SocketConfig } from './message/config'
 import { createMessageServer, type MessageServer } from './message/index'
+import { requestLog } from './requestLog'
 import { createState, type StandinState } from './state'
 import { createStaticHandler } from './static'
 
 export const PORTS = { cloud: 11000, device: 11001, message: 8090, control: 11999, app: 8080 } as const
-
-/** Entries kept in the request log (oldest dropped first). */
-const LOG_LIMIT = 10_000
 
 export interface StandinOptions {
   /** Port per server; 0 picks a free one (tests). */
@@ -57,10 +56,7 @@ function exported<T>(mod: Record<string, unknown> | null, name: string): T | nul
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const ports = { ...PORTS, ...options.ports }
   const state = options.state ?? createState()
-  const record = (entry: LogEntry) => {
-    state.log.push(entry)
-    if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT)
-  }
+  const record = requestLog(state)
 
   const cloud = createRouter('cloud').onRequest(record)
   registerCloudRoutes(cloud, state)
@@ -98,6 +94,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const { createServer } = await import('vite')
       const vite = await createServer({ configFile: resolve(here, '../vite.config.ts'), server: { port: ports.app, strictPort: true } })
       await vite.listen()
+      if (vite.httpServer) guardServer(vite.httpServer as Server)
       closers.push(() => vite.close())
       app = ports.app
     } else if (options.staticRoot) {

@@ -3,6 +3,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
+import { parseTarget } from './http'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,7 +61,13 @@ export function createStaticHandler(root: string): (req: IncomingMessage, res: S
       res.end()
       return
     }
-    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const target = parseTarget(req.url)
+    if (!target) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' })
+      res.end('bad request')
+      return
+    }
+    const path = target.pathname
     const file = fileFor(root, path) ?? (existsSync(index) ? index : null)
     if (!file) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' })
@@ -78,6 +85,8 @@ export function createStaticHandler(root: string): (req: IncomingMessage, res: S
       res.end()
       return
     }
-    createReadStream(file).pipe(res)
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res)
   }
 }

@@ -1,4 +1,5 @@
 // Helpers for the stand-in's own tests: a stand-in on free ports and a signed-in client.
+import { connect } from 'node:net'
 import WebSocket from 'ws'
 import { startStandin, type Standin } from './main'
 
@@ -12,7 +13,14 @@ export interface Kit {
   socketUrl(q: Record<string, string | number>): string
   post(path: string, body: unknown, auth?: string): Promise<any>
   signIn(mobile: string): Promise<any>
+  /** Opens a socket and sends the token frame as the app does; resolves once the server took it. */
+  openSignedSocket(q: Record<string, string | number>, auth: string): Promise<WebSocket>
   close(): Promise<void>
+}
+
+/** The first frame the app sends on an open socket. */
+export function tokenFrame(userId: number | string, productId: number | string, auth: string): string {
+  return JSON.stringify({ message: 'auth', code: `U${userId}P${productId}`, auth })
 }
 
 export async function startKit(): Promise<Kit> {
@@ -52,6 +60,14 @@ export async function startKit(): Promise<Kit> {
       if (answer.code !== 0) throw new Error('login refused: ' + answer.message)
       return answer.data
     },
+    async openSignedSocket(q, auth) {
+      const ws = await openSocket(kit.socketUrl(q))
+      const authed = () => standin.message.connections().filter((c) => c.authed).length
+      const before = authed()
+      ws.send(tokenFrame(q.userId, q.productId, auth))
+      await waitFor(() => authed() > before)
+      return ws
+    },
     close: () => standin.close(),
   }
   return kit
@@ -84,4 +100,21 @@ export async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
     if (Date.now() > until) throw new Error('timed out')
     await new Promise((r) => setTimeout(r, 10))
   }
+}
+
+/** Sends raw bytes to a port and gives everything it answers before it closes the connection (or `ms` pass). */
+export function rawExchange(port: number, request: string, ms = 2000): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = []
+    const socket = connect(port, '127.0.0.1', () => socket.write(request))
+    const done = () => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(Buffer.concat(chunks).toString('latin1'))
+    }
+    const timer = setTimeout(done, ms)
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('close', done)
+    socket.on('error', done)
+  })
 }

@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_SIGNATURE: string
   /** the app's store page (iOS updates); optional */
   readonly VITE_APP_STORE_URL?: string
+  readonly VITE_SELLER_ACCOUNT?: string
+  readonly VITE_SELLER_QR?: string
 }
 
 interface ImportMeta {

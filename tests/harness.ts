@@ -20,6 +20,8 @@
 import { vi } from 'vitest'
 import type { App } from 'vue'
 import type { Query } from '@/platform'
+import type { HostRouter } from '@/platform/host'
+import type { HostPage } from '@/platform/host/hostPage'
 import type { MemoryControls, MemoryPlatform, MemoryPlatformOptions } from '@/platform/memory'
 import type { AppStore } from '@/store'
 
@@ -288,4 +290,22 @@ export async function mountApp(opts: MountOptions = {}): Promise<MountedApp> {
   mounted.add(t)
   await flush()
   return t
+}
+
+/** The router's record of the page on top (its events and pull-down state). */
+export function hostPage(t: MountedApp): HostPage {
+  const pages = (t.platform.router as HostRouter).pages
+  return pages[pages.length - 1]
+}
+
+/** The page on top was scrolled to its end. */
+export async function reachBottom(t: MountedApp): Promise<void> {
+  hostPage(t).emit('reachBottom', undefined)
+  await t.flush()
+}
+
+/** A pull-down on the page on top. */
+export async function pullDown(t: MountedApp): Promise<void> {
+  hostPage(t).startPullDownRefresh()
+  await t.flush()
 }

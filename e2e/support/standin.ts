@@ -25,6 +25,11 @@ export async function pushFrame(userId: number, frame: unknown): Promise<number>
   return (await control<{ sent: number }>('POST', '/socket/push', { userId, frame })).sent
 }
 
+/** Cuts the user's open sockets without a close frame, as a lost network does; answers how many. */
+export async function dropSockets(userId: number): Promise<number> {
+  return (await control<{ dropped: number }>('POST', '/socket/drop', { userId })).dropped
+}
+
 /**
  * A setting of the app as the build sees it: the environment first, then the project's .env
  * (Vite's order; the stand-in reads the same two places).

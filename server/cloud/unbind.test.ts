@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type WebSocket from 'ws'
 import { SEED } from '../state'
-import { SOCKET, nextFrame, openSocket, startKit, type Kit } from '../testkit'
+import { SOCKET, nextFrame, startKit, type Kit } from '../testkit'
 
 let kit: Kit
 const opened: WebSocket[] = []
@@ -17,8 +17,8 @@ afterEach(() => {
 const U = SEED.users
 const G = SEED.devices.G
 
-async function connect(userId: number, productId: number): Promise<WebSocket> {
-  const ws = await openSocket(kit.socketUrl({ userId, productId, time: SOCKET.time, signature: SOCKET.signature }))
+async function connect(me: { userId: number; auth: string }, productId: number): Promise<WebSocket> {
+  const ws = await kit.openSignedSocket({ userId: me.userId, productId, time: SOCKET.time, signature: SOCKET.signature }, me.auth)
   opened.push(ws)
   return ws
 }
@@ -43,9 +43,9 @@ describe('unbinding', () => {
     const owner = await kit.signIn(U.ownerG.mobile)
     const both = await kit.signIn(U.memberGA.mobile)
     const only = await kit.signIn(U.memberGOnly.mobile)
-    const wsBoth = await connect(both.userId, G)
-    const wsOnly = await connect(only.userId, G)
-    const wsOwner = await connect(owner.userId, G)
+    const wsBoth = await connect(both, G)
+    const wsOnly = await connect(only, G)
+    const wsOwner = await connect(owner, G)
     const framesBoth = nextFrame(wsBoth)
     const framesOnly = nextFrame(wsOnly)
 

@@ -46,7 +46,7 @@ describe('control routes of the device', () => {
     form.append('userId', String(SEED.users.ownerA.userId))
     form.append('device', 'phone')
     form.append('uploadFiles', new Blob(['hello']), 'a.txt')
-    await fetch(`${kit.base}/orvix-client/dataUpload/upload`, { method: 'POST', body: form })
+    await fetch(`${kit.base}/orvix-client/dataUpload/upload`, { method: 'POST', body: form, headers: { auth: kit.token(SEED.users.ownerA.userId) } })
     const { uploads } = await (await fetch(`${kit.control}/device/uploads`)).json()
     expect(uploads).toHaveLength(1)
     expect(uploads[0]).toMatchObject({ outcome: 'document', status: 200, fileName: 'a.txt', bytes: 5, fields: { device: 'phone' } })

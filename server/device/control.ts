@@ -3,6 +3,7 @@
 //   POST /seed/timeline {productId, kind: "demo" | "bench" | "small" | "empty"}   replace a device's timeline
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
+//   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 //   GET  /device/profile?productId=&userId=   a member's name and avatar as the device keeps them
 //   GET  /device/firmware?productId=   the firmware the device runs, the cloud's record of it, the monitor's requests
@@ -15,6 +16,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { json, type Router } from '../http'
 import type { StandinState } from '../state'
+import { registerCircleControl } from './circles'
 import { timeText } from './common'
 import { toDeviceDocument } from './dataList'
 import { adminState } from './admin'
@@ -32,6 +34,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
+  registerCircleControl(router, state)
 
   router.post('/device/cleanup', (req) => {
     const admin = adminState(state)

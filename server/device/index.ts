@@ -3,6 +3,7 @@
 import type { Router } from '../http'
 import type { StandinState } from '../state'
 import { registerAdminRoutes } from './admin'
+import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
@@ -17,6 +18,7 @@ import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
+export { circleWorld } from './circles'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -26,6 +28,7 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDiskManageRoutes(router, state)
   registerCircleManageRoutes(router, state)
   registerRingletCircleRoutes(router, state)
+  registerCircleFeedRoutes(router, state)
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)

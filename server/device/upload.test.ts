@@ -29,20 +29,28 @@ interface Part {
   file?: { name: string; type: string; bytes: Buffer }
   fields?: Record<string, string>
   fileFirst?: boolean
+  /** the `auth` header; by default a token of the form's user (of owner A when the form names no known user) */
+  auth?: string | null
 }
 
 function appFields(userId: number, productId: number, fileSize = 0): Record<string, string> {
   return { productId: String(productId), userId: String(userId), shootingTimes: '', fileSize: String(fileSize), device: 'test-phone', site: '' }
 }
 
-/** Uploads as the app does: no token, the file as "uploadFiles" and the text fields. */
-async function upload({ file, fields = {}, fileFirst = false }: Part): Promise<{ status: number; body: any }> {
+function tokenOfForm(fields: Record<string, string>): string {
+  const named = kit.state.user(Number(fields.userId))
+  return kit.token(named ? named.userId : U.ownerA.userId)
+}
+
+/** Uploads as the app does: its token, the file as "uploadFiles" and the text fields. */
+async function upload({ file, fields = {}, fileFirst = false, auth }: Part): Promise<{ status: number; body: any }> {
   const form = new FormData()
   const addFile = () => file && form.append('uploadFiles', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name)
   if (fileFirst) addFile()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   if (!fileFirst) addFile()
-  const res = await fetch(`${kit.base}/orvix-client/dataUpload/upload`, { method: 'POST', body: form })
+  const token = auth === undefined ? tokenOfForm(fields) : auth
+  const res = await fetch(`${kit.base}/orvix-client/dataUpload/upload`, { method: 'POST', body: form, headers: token === null ? {} : { auth: token } })
   return { status: res.status, body: await res.json() }
 }
 
@@ -140,6 +148,22 @@ describe('the upload endpoint', () => {
     expect(deviceStore(kit.state).uploads.every((u) => u.outcome === 'refused')).toBe(true)
   })
 
+  it.each([
+    ['no token', null, 401],
+    ['a token of no one', 'vq-forged', 401],
+    ["another member's token", 'memberA', 403],
+  ])('refuses an upload with %s and keeps nothing', async (_label, auth, status) => {
+    const fields = appFields(U.ownerA.userId, A)
+    const token = auth === 'memberA' ? kit.token(U.memberA.userId) : auth
+    const before = await timelineTop(U.ownerA.userId, A)
+    for (const fileFirst of [false, true]) {
+      expect((await upload({ file: { name: 'a.png', type: 'image/png', bytes: solidPng(8, 8, [0, 0, 0]) }, fields, fileFirst, auth: token })).status).toBe(status)
+    }
+    expect(storedFiles()).toEqual([])
+    expect(deviceStore(kit.state).uploads.every((u) => u.outcome === 'refused')).toBe(true)
+    expect(await timelineTop(U.ownerA.userId, A)).toEqual(before)
+  })
+
   it('answers a form without the file part, or a body that is not a form, with a failure', async () => {
     expect((await upload({ fields: appFields(U.ownerA.userId, A) })).status).toBe(400)
     const res = await fetch(`${kit.base}/orvix-client/dataUpload/upload`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
@@ -153,7 +177,8 @@ describe('the upload endpoint', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="uploadFiles"; filename="big.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`,
     ].join('')
     await new Promise<void>((resolve) => {
-      const req = request({ host: '127.0.0.1', port: Number(new URL(kit.base).port), method: 'POST', path: '/orvix-client/dataUpload/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': 10_000_000 } })
+      const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': 10_000_000, auth: kit.token(U.ownerA.userId) }
+      const req = request({ host: '127.0.0.1', port: Number(new URL(kit.base).port), method: 'POST', path: '/orvix-client/dataUpload/upload', headers })
       req.on('error', () => resolve())
       req.on('response', () => resolve())
       req.write(head)

@@ -1,6 +1,6 @@
 // The device's upload endpoint: one file (multipart part "uploadFiles") with the text fields productId, userId,
-// shootingTimes, fileSize, device and site. The app sends no token here, so the uploader is the form's `userId`,
-// who must be a member of the form's `productId`. The file streams to disk under a name of our own making;
+// shootingTimes, fileSize, device and site. The uploader is the holder of the `auth` token (none: 401); the
+// form's `userId` must name that same user (else 403), a member of the form's `productId`. The file streams to disk under a name of our own making;
 // pictures and videos join the timeline on today's date, other files become documents of the device.
 // HTTP 200 means stored; a refused or broken upload gets another status and leaves nothing behind.
 import busboy from 'busboy'
@@ -9,6 +9,7 @@ import { createWriteStream, type WriteStream, openSync, readSync, closeSync, rea
 import { join } from 'node:path'
 import { json, type Answer, type Req, type Router } from '../http'
 import { placeholderPng, thumbnailFromPng } from '../media/pictures'
+import { logged } from '../requestLog'
 import type { StandinState } from '../state'
 import { CONTEXT_PATH, num, timeText, todayKey } from './common'
 import { documentContentType, fileTypeCode, kindOf, safeDisplayName, sniffType } from './kinds'
@@ -26,10 +27,11 @@ function answer(status: number, code: number, message: string, data: unknown = n
 }
 
 /** Why these fields may not upload to the device, or null when they may. */
-function refusal(state: StandinState, fields: Record<string, string>): string | null {
+function refusal(state: StandinState, fields: Record<string, string>, uploader: number): string | null {
   const userId = num(fields.userId)
   const productId = num(fields.productId)
   if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(productId)) return '缺少用户或设备'
+  if (userId !== uploader) return '只能以自己的身份上传'
   if (!state.user(userId) || !state.device(productId)) return '用户或设备不存在'
   const m = state.membership(userId, productId)
   if (!m || m.pending) return '您不是该设备的成员'
@@ -82,7 +84,7 @@ class BrokenUpload extends Error {
 }
 
 /** Reads the multipart body, streaming the file part to `dir`. Rejects when the body breaks off or is malformed. */
-function receive(req: Req, state: StandinState, dir: string): Promise<Received> {
+function receive(req: Req, state: StandinState, dir: string, uploader: number): Promise<Received> {
   return new Promise((resolve, reject) => {
     const got: Received = { fields: {}, fileName: '', mimeType: '', bytes: 0, stored: '', truncated: false, refusedEarly: '', gotFile: false }
     let bb: busboy.Busboy
@@ -127,7 +129,7 @@ function receive(req: Req, state: StandinState, dir: string): Promise<Received> 
       got.fileName = info.filename ?? ''
       got.mimeType = info.mimeType ?? ''
       if ('productId' in got.fields && 'userId' in got.fields) {
-        const why = refusal(state, got.fields)
+        const why = refusal(state, got.fields, uploader)
         if (why) {
           got.refusedEarly = why
           stream.resume()
@@ -177,9 +179,14 @@ export async function handleUpload(req: Req, state: StandinState): Promise<Answe
   if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data')) {
     return answer(400, 400, '请以表单上传文件')
   }
+  const uploader = state.userFromAuth(req.headers.auth)
+  if (!uploader) {
+    req.raw.resume()
+    return answer(401, 401, '未登录')
+  }
   let got: Received
   try {
-    got = await receive(req, state, store.uploadsDir())
+    got = await receive(req, state, store.uploadsDir(), uploader.userId)
   } catch (err) {
     const partial = err instanceof BrokenUpload ? err.got : undefined
     record(store, {
@@ -194,16 +201,16 @@ export async function handleUpload(req: Req, state: StandinState): Promise<Answe
     })
     return answer(400, 400, '上传中断')
   }
-  req.log.fields = got.fields
-  req.log.file = { name: got.fileName, mimeType: got.mimeType, bytes: got.bytes }
   const fields: Record<string, string> = {}
   for (const k of FIELD_NAMES) if (k in got.fields) fields[k] = got.fields[k]
+  req.log.fields = logged(fields)
+  req.log.file = { name: String(logged(got.fileName, 256)), mimeType: String(logged(got.mimeType, 256)), bytes: got.bytes }
   const refuse = (status: number, reason: string): Answer => {
     remove(got.stored)
     record(store, { status, outcome: 'refused', reason, fields, fileName: got.fileName, mimeType: got.mimeType, bytes: got.bytes, storedAs: '' })
     return answer(status, status, reason)
   }
-  const why = got.refusedEarly || refusal(state, got.fields)
+  const why = got.refusedEarly || refusal(state, got.fields, uploader.userId)
   if (why) return refuse(403, why)
   if (!got.gotFile || !got.stored) return refuse(400, '缺少文件')
   if (got.truncated) return refuse(413, '文件过大')

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type WebSocket from 'ws'
 import { SEED } from '../state'
-import { SOCKET, nextFrame, openSocket, startKit, waitFor, type Kit } from '../testkit'
+import { SOCKET, nextFrame, openSocket, startKit, tokenFrame, waitFor, type Kit } from '../testkit'
 import { socketConfig } from './config'
+import { KEPT_FRAMES, KEPT_FRAME_TEXT, MAX_FRAME_BYTES } from './index'
 
 let kit: Kit
 const opened: WebSocket[] = []
@@ -21,7 +22,22 @@ async function open(q: Record<string, string | number>): Promise<WebSocket> {
   return ws
 }
 
+async function signed(q: Record<string, string | number>, auth: string): Promise<WebSocket> {
+  const ws = await kit.openSignedSocket(q, auth)
+  opened.push(ws)
+  return ws
+}
+
+function closed(ws: WebSocket): Promise<number> {
+  return new Promise((resolve) => ws.once('close', (code) => resolve(code)))
+}
+
+const push = (userId: number, frame: unknown) =>
+  fetch(kit.control + '/socket/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId, frame }) }).then((r) => r.json())
+const notice = { type: 1, tag: 'x_101', systemType: 'transfer', content: '设备已转让' }
+
 const ownerA = SEED.users.ownerA
+let memberToken = ''
 const good = { userId: ownerA.userId, productId: SEED.devices.A, time: SOCKET.time, signature: SOCKET.signature }
 
 describe('message socket', () => {
@@ -43,10 +59,10 @@ describe('message socket', () => {
   })
 
   it('records frames, answers nothing to a ping, and delivers pushed notices to that user only', async () => {
-    await kit.signIn(ownerA.mobile)
+    const me = await kit.signIn(ownerA.mobile)
     const member = await kit.signIn(SEED.users.memberA.mobile)
-    const mine = await open(good)
-    const theirs = await open({ ...good, userId: member.userId })
+    const mine = await signed(good, me.auth)
+    const theirs = await signed({ ...good, userId: member.userId }, member.auth)
     const ping = { message: 'ping', code: `U${ownerA.userId}P${SEED.devices.A}` }
     mine.send(JSON.stringify(ping))
     await waitFor(() => kit.standin.state.frames.length === 1)
@@ -54,16 +70,59 @@ describe('message socket', () => {
     expect(frames.frames[0]).toMatchObject({ userId: ownerA.userId, productId: String(SEED.devices.A), frame: ping })
     await expect(nextFrame(mine, 200)).rejects.toThrow('no frame')
 
-    const notice = { type: 1, tag: 'x_101', systemType: 'transfer', content: '设备已转让' }
     const got = nextFrame(mine)
-    const pushed = await fetch(kit.control + '/socket/push', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: ownerA.userId, frame: notice }),
-    })
-    expect(await pushed.json()).toMatchObject({ sent: 1 })
+    expect(await push(ownerA.userId, notice)).toMatchObject({ sent: 1 })
     expect(await got).toEqual(notice)
     await expect(nextFrame(theirs, 200)).rejects.toThrow('no frame')
+  })
+
+  it("a connection gets nothing and gives nothing until its first frame names its user's token", async () => {
+    const me = await kit.signIn(ownerA.mobile)
+    const ws = await open(good)
+    expect(await push(ownerA.userId, notice)).toMatchObject({ sent: 0 })
+    await expect(nextFrame(ws, 200)).rejects.toThrow('no frame')
+    ws.send(tokenFrame(ownerA.userId, SEED.devices.A, me.auth))
+    await waitFor(() => kit.standin.message.connections().some((c) => c.authed))
+    // the token frame itself is not kept: the control API would hand the token out
+    expect(kit.standin.state.frames).toEqual([])
+    const got = nextFrame(ws)
+    expect(await push(ownerA.userId, notice)).toMatchObject({ sent: 1 })
+    expect(await got).toEqual(notice)
+  })
+
+  it.each([
+    ['a ping', (): string => JSON.stringify({ message: 'ping', code: `U${ownerA.userId}P${SEED.devices.A}` })],
+    ['a forged token', (): string => tokenFrame(ownerA.userId, SEED.devices.A, 'vq' + '0'.repeat(32))],
+    ["another user's token", (): string => tokenFrame(ownerA.userId, SEED.devices.A, memberToken)],
+    ['text that is no JSON', (): string => 'hello'],
+  ])('closes a connection whose first frame is %s, taking nothing from it', async (_label, first) => {
+    await kit.signIn(ownerA.mobile)
+    memberToken = (await kit.signIn(SEED.users.memberA.mobile)).auth
+    const ws = await open(good)
+    const gone = closed(ws)
+    ws.send(first())
+    expect(await gone).toBe(1008)
+    expect(kit.standin.state.frames).toEqual([])
+    expect(await push(ownerA.userId, notice)).toMatchObject({ sent: 0 })
+  })
+
+  it('a frame above the limit closes only its own connection; kept frames are capped', async () => {
+    const me = await kit.signIn(ownerA.mobile)
+    const big = await signed(good, me.auth)
+    const other = await signed(good, me.auth)
+    const gone = closed(big)
+    big.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect(await gone).toBe(1009)
+    const got = nextFrame(other)
+    expect(await push(ownerA.userId, notice)).toMatchObject({ sent: 1 })
+    expect(await got).toEqual(notice)
+
+    other.send('y'.repeat(KEPT_FRAME_TEXT * 2))
+    for (let i = 0; i < KEPT_FRAMES + 5; i++) other.send(JSON.stringify({ message: 'ping', code: String(i) }))
+    await waitFor(() => kit.standin.state.frames.some((f) => f.text.includes(`"${KEPT_FRAMES + 4}"`)), 10_000)
+    const frames = kit.standin.state.frames
+    expect(frames).toHaveLength(KEPT_FRAMES)
+    expect(frames[0].frame).toMatchObject({ code: '5' })
   })
 
   it('a reset closes open sockets', async () => {

@@ -41,14 +41,48 @@ export function socketUrl(userId: unknown, productId: unknown): string {
   )
 }
 
-/** The device service at a device address (LAN or remote). */
-export function deviceBase(ip: string): string {
-  return 'http://' + ip + ':11001/orvix-client'
+/**
+ * A host name or address as the device addresses are written: labels of letters, digits and
+ * hyphens, or an IPv6 address in brackets; no scheme, user, port, path or query part.
+ */
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$|^\[[0-9A-Fa-f:.]+\]$/
+
+/** Is this a plain host name or address (what a server answer may name as a device address)? */
+export function isPlainHost(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 253 && HOST.test(value)
+}
+
+/** `http://host:port/path` built with the URL API, or null when `host` is no plain host. */
+function baseAt(host: unknown, port: string, path: string): string | null {
+  if (!isPlainHost(host)) return null
+  try {
+    const url = new URL('http://' + host)
+    url.port = port
+    url.pathname = path
+    return url.href
+  } catch {
+    return null
+  }
+}
+
+/** The device service at a device address (LAN or remote); null for an address that is no plain host. */
+export function deviceBase(ip: unknown): string | null {
+  return baseAt(ip, '11001', '/orvix-client')
 }
 
 /** The device monitor: the word "monitor" stands directly before the remote address. */
-export function monitorBase(remoteAddress: string): string {
-  return 'http://monitor' + remoteAddress + ':11001/updateNas'
+export function monitorBase(remoteAddress: unknown): string | null {
+  return isPlainHost(remoteAddress) ? baseAt('monitor' + remoteAddress, '11001', '/updateNas') : null
+}
+
+/** `base` + `path`, or null when the result would name another host or port than the base. */
+export function urlUnder(base: string, path: string): string | null {
+  try {
+    const url = new URL(base + path)
+    return url.host === new URL(base).host ? url.href : null
+  } catch {
+    return null
+  }
 }
 
 /** A query value as text; ids are digits and pass unchanged, anything else is escaped. */

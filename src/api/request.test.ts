@@ -256,6 +256,21 @@ describe('what is sent', () => {
     })
   })
 
+  it.each<[string, () => Promise<RequestOutcome>, Record<string, unknown>]>([
+    ['a device address with a path', () => getHomeImgapi({}), { intranetIp: 'collector.example/c?' }],
+    ['a device address with a user part', () => spaceStatapi({}), { intranetIp: 'tok@collector.example' }],
+    ['a device address with a port', () => getHomeImgapi({}), { intranetIp: 'collector.example:80' }],
+    ['a remote address with a path, for the monitor', () => nasmonitorapi({}), { W_nasApiUrl: 'collector.example/c?' }],
+  ])('%s: nothing is sent and the request rejects, the overlay gone', async (_what, call, storage) => {
+    await start({ storage })
+    p.control.http.handle(() => p.control.http.json({ code: 0 }))
+    const a = watch(call())
+    await flush()
+    expect(a.state).toBe('rejected')
+    expect(p.control.http.last()).toBeUndefined()
+    expect(overlay()).toBeNull()
+  })
+
   it('a GET hands its fields to the client as the query fields, and none without an argument', async () => {
     await start()
     p.control.http.handle(() => p.control.http.json({ code: 200 }))

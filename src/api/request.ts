@@ -12,7 +12,7 @@
 import { platform } from '@/platform'
 import type { HttpResponse, PlatformError } from '@/platform'
 import type { OfflineOutcome } from '@/contracts/envelope'
-import { cloudBase, deviceBase, monitorBase, socketBase } from './config'
+import { cloudBase, deviceBase, monitorBase, socketBase, urlUnder } from './config'
 
 export type UrlType = 'serverul' | 'client' | 'nas' | 'nasmonitor' | 'scoket'
 
@@ -61,7 +61,8 @@ function storedText(key: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-function baseOf(urltype: string | undefined, device: string | undefined): string {
+/** The base of a server kind; null when the device address is no plain host. */
+function baseOf(urltype: string | undefined, device: string | undefined): string | null {
   switch (urltype) {
     case 'client':
     case 'nas':
@@ -95,7 +96,8 @@ export function request(options: RequestOptions): Promise<RequestOutcome> {
     platform.network.getType().then(
       (networkType) => {
         // read after the wait: a value stored meanwhile is the one used
-        const url = baseOf(options.urltype, options.device) + (options.url ?? '')
+        const base = baseOf(options.urltype, options.device)
+        const url = base && urlUnder(base, options.url ?? '')
         const header = options.header ?? {
           'Content-Type': options.contentType ?? 'application/json',
           auth: storedText('auth'),
@@ -105,6 +107,13 @@ export function request(options: RequestOptions): Promise<RequestOutcome> {
         if (networkType === 'none') {
           platform.ui.toast({ title: NO_NETWORK_TEXT, duration: 3000, icon: 'none', position: 'bottom' })
           resolve(OFFLINE)
+          return
+        }
+        if (!url) {
+          // a device address that is no plain host, or a path that leaves the base: nothing is sent
+          platform.ui.hideLoading()
+          platform.console.error('request address refused:', options.urltype, options.url)
+          reject({ errMsg: 'request:fail address refused', message: 'address refused' })
           return
         }
 

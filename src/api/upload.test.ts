@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform, type Platform } from '@/platform'
+import { createStorage, mapBackend } from '@/platform/common/storage'
 import { createMemoryUploader, type MemoryUploader, type MemoryUploadTask } from '@/platform/memory/transfers'
 import { UploadManager } from './upload'
 
@@ -26,7 +27,9 @@ const runningKeys = (tasks: MemoryUploadTask[]) =>
 beforeEach(() => {
   vi.useFakeTimers()
   uploader = createMemoryUploader()
-  installPlatform({ uploader } as unknown as Platform)
+  const storage = createStorage(mapBackend())
+  storage.setSync('auth', 'tok')
+  installPlatform({ uploader, storage } as unknown as Platform)
   manager = new UploadManager()
 })
 
@@ -35,13 +38,14 @@ afterEach(() => {
 })
 
 describe('upload manager: configuration', () => {
-  it('posts the file part and the form fields, texts unchanged and other values as JSON text', () => {
+  it('posts the file part, the stored token and the form fields, texts unchanged and other values as JSON text', () => {
     const task = manager.addUpload(
       { ...opts(1), formData: { ...opts(1).formData, extra: { a: 1 }, flag: true } },
       1,
     ) as MemoryUploadTask
     expect(task.url).toBe('http://nas.localhost:11001/orvix-client/dataUpload/upload')
     expect(task.method).toBe('POST')
+    expect(task.header).toEqual({ auth: 'tok' })
     expect(task.files).toEqual([{ path: '_temp/file1.jpg', key: 'uploadFiles' }])
     expect(task.formData()).toEqual({
       productId: '7',

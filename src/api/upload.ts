@@ -26,6 +26,12 @@ export interface UploadOptions {
   formData?: Record<string, unknown>
 }
 
+/** The headers of every upload: the stored token, as every device request carries it. */
+function uploadHeader(): Record<string, string> {
+  const token = platform.storage.getSync('auth')
+  return { auth: token === undefined || token === null ? '' : String(token) }
+}
+
 const LIMIT = 3
 const SAMPLE_MS = 1000
 
@@ -70,7 +76,7 @@ export class UploadManager {
 
   addUpload(options: UploadOptions, key: TransferKey, onState?: StateCallback<UploadTask>, onSpeed?: SpeedCallback): UploadTask {
     const k = keyOf(key)
-    const task = platform.uploader.createUpload({ url: options.url, method: 'POST' }, (_t, statusCode) =>
+    const task = platform.uploader.createUpload({ url: options.url, method: 'POST', header: uploadHeader() }, (_t, statusCode) =>
       this.complete(k, task, statusCode),
     )
     if (onState) {

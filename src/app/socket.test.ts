@@ -101,12 +101,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** an open connection with its first frame not yet received */
+const TOKEN_FRAME = '{"message":"auth","code":"U12P7","auth":"t"}'
+
+/** an open connection with its first frame not yet received; its token frame is checked and set aside */
 async function connected() {
+  storage.setSync('auth', 't')
   checkOpenSocket()
   await flush()
   socket.serverOpen()
   expect(store.state.scoketIsHasOpen).toBe(1)
+  await flush()
+  expect(socket.sent.splice(0)).toEqual([TOKEN_FRAME])
 }
 
 const notice = (systemType: string, tag = 'n_9', content = '您已被解绑') => JSON.stringify({ type: 1, tag, systemType, content })
@@ -159,7 +164,7 @@ describe('opening the socket', () => {
     expect(socket.requests).toEqual([])
   })
 
-  it('a refused request is tried again after 1 s, doubling up to 30 s, and the pause starts over after an accepted one', async () => {
+  it('a refused request is tried again after 1 s, doubling up to 30 s, and the pause starts over after an opened one', async () => {
     socket.refuseAll(true)
     checkOpenSocket()
     await flush()
@@ -177,6 +182,7 @@ describe('opening the socket', () => {
 
     socket.refuseAll(false)
     await vi.advanceTimersByTimeAsync(30000)
+    socket.serverOpen()
     const afterAccept = socket.requests.length
     socket.refuseNext()
     checkOpenSocket()
@@ -199,6 +205,46 @@ describe('opening the socket', () => {
     expect(socket.requests).toHaveLength(1)
   })
 
+  it('a connection that closes before it opened is retried at the same pace; one that opened is not', async () => {
+    checkOpenSocket()
+    await flush()
+    const gaps: number[] = []
+    let last = Date.now()
+    while (gaps.length < 3) {
+      // accepted, then closed without ever opening: how a browser reports a refused connection
+      socket.serverClose(1006)
+      const before = socket.requests.length
+      while (socket.requests.length === before) await vi.advanceTimersByTimeAsync(500)
+      gaps.push(Date.now() - last)
+      last = Date.now()
+    }
+    expect(gaps).toEqual([1000, 2000, 4000])
+    expect(store.state.ishasUserId).toBe(0)
+
+    socket.serverOpen()
+    const opened = socket.requests.length
+    socket.serverClose(1006)
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(socket.requests.length).toBe(opened)
+  })
+
+  it('sends the stored token as the first frame of every opened connection', async () => {
+    storage.setSync('auth', 'tok-1')
+    checkOpenSocket()
+    await flush()
+    socket.serverOpen()
+    storage.setSync('auth', 'tok-2')
+    checkOpenSocket()
+    await flush()
+    socket.serverOpen()
+    await flush()
+    expect(socket.sentFrames()).toEqual([
+      { message: 'auth', code: 'U12P7', auth: 'tok-1' },
+      { message: 'ping', code: 'U12P7' },
+      { message: 'auth', code: 'U12P7', auth: 'tok-2' },
+    ])
+  })
+
   it('the refusal of a request that a newer one replaced is not retried', async () => {
     socket.refuseNext()
     openConnection()
@@ -211,12 +257,20 @@ describe('opening the socket', () => {
 })
 
 describe('the ping timer', () => {
-  it('runs no tick before the first frame, and ticks 30000 ms after the last frame', async () => {
+  it('ticks 30000 ms after the open report, so a connection dropped before any frame comes back', async () => {
     await connected()
-    await vi.advanceTimersByTimeAsync(90000)
-    expect(socket.sent).toEqual([])
+    socket.serverClose(1006)
+    await vi.advanceTimersByTimeAsync(29999)
     expect(socket.requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    // the ping cannot go out on a closed connection, and reconnects all the same
+    expect(socket.sent).toEqual([])
+    expect(socket.requests).toHaveLength(2)
+  })
 
+  it('ticks 30000 ms after the last frame', async () => {
+    await connected()
+    await vi.advanceTimersByTimeAsync(10000)
     socket.serverSend(JSON.stringify({ type: 3, content: {} }))
     await vi.advanceTimersByTimeAsync(20000)
     socket.serverSend(JSON.stringify({ type: 3, content: {} }))
@@ -234,12 +288,17 @@ describe('the ping timer', () => {
     ['text that is not JSON', 'ping?'],
     ['a frame without content', JSON.stringify({ type: 2 })],
     ['a system notice without tag', JSON.stringify({ type: 1, systemType: 'transfer', content: '已转让' })],
-  ])('drops %s: nothing happens and the timer does not start', async (_name, text) => {
+  ])('drops %s: nothing happens and the timer is not restarted', async (_name, text) => {
     await connected()
+    await vi.advanceTimersByTimeAsync(20000)
     socket.serverSend(text)
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(9999)
     expect(socket.sent).toEqual([])
     expect(socket.requests).toHaveLength(1)
+    // the tick comes 30000 ms after the open report, not after the dropped frame
+    await vi.advanceTimersByTimeAsync(1)
+    expect(socket.sent).toEqual([PING])
+    expect(socket.requests).toHaveLength(2)
     expect(toasts).toEqual([])
     expect(relaunches).toEqual([])
   })

@@ -6,6 +6,12 @@
  * the last frame received and reopens the connection after every ping; it acknowledges each
  * system notice and then cancels all transfers and follows the notice.
  *
+ * The address names the user but proves nothing, so the first frame on every open connection is
+ * the token frame (`authFrame`): the server takes and gives nothing before it. The ping timer
+ * starts at the open report too, so that a connection dropped before its first frame still comes
+ * back at the next tick. A connection that closes before it opened counts as a refused request
+ * (a browser reports a refusal only as such a close) and is tried again at the same pace.
+ *
  * Start-up: the app shell calls `startSocketWatchers(store)` once; the show handler calls
  * `checkOpenSocket()` after reading the login record; sign-out and unbind call `closeSocket`.
  */
@@ -45,6 +51,14 @@ export function pingFrame(login: Fields = shell.loginInfo): string {
 
 export function ackFrame(systemType: unknown, login: Fields = shell.loginInfo): string {
   return JSON.stringify({ message: systemType, code: identityCode(login) })
+}
+
+export const AUTH_MESSAGE = 'auth'
+
+/** The first frame of a connection: the stored token, which the server checks against the address's user. */
+export function authFrame(login: Record<string, any> = shell.loginInfo): string {
+  const token = platform.storage.getSync('auth')
+  return JSON.stringify({ message: AUTH_MESSAGE, code: identityCode(login), auth: typeof token === 'string' ? token : '' })
 }
 
 /** The device id of a notice's tag: the text between the first "_" and the next one (or the end). */
@@ -97,29 +111,39 @@ export function openConnection(): void {
   store.commit('changescoketIsHasOpen', 0)
   const seq = ++requestSeq
   const pending = platform.socket.connect(socketUrl(shell.loginInfo?.userId, shell.loginInfo?.productId))
+  let opened = false
+  let retried = false
+  // only the latest request is retried, once, after a growing pause
+  const retry = () => {
+    if (retried || seq !== requestSeq) return
+    retried = true
+    const wait = retryDelay
+    retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS)
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      openConnection()
+    }, wait)
+  }
   platform.socket.onClose(() => {
     store.commit('changescoketIsHasOpen', 0)
+    if (!opened) retry()
   })
   platform.socket.onOpen(() => {
+    opened = true
+    retryDelay = RETRY_FIRST_MS
+    platform.socket.send(authFrame()).catch(() => {
+      // the connection went meanwhile: its close report follows
+    })
     onSocketMessage()
     store.commit('changescoketIsHasOpen', 1)
+    start()
   })
   pending.then(
     () => {
-      retryDelay = RETRY_FIRST_MS
       store.commit('clearAlltimeevent', 0)
       store.commit('openscoket', 0)
     },
-    () => {
-      // only the latest request is retried, after a growing pause
-      if (seq !== requestSeq) return
-      const wait = retryDelay
-      retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS)
-      retryTimer = setTimeout(() => {
-        retryTimer = null
-        openConnection()
-      }, wait)
-    },
+    () => retry(),
   )
 }
 
@@ -206,7 +230,7 @@ export function reset(): void {
   start()
 }
 
-/** The ping timer: every 30000 ms a ping, then a fresh connection. */
+/** The ping timer: every 30000 ms a ping, then a fresh connection. Started at open and by every frame. */
 export function start(): void {
   stopPing()
   shell.timeoutObj = setInterval(() => {

@@ -24,7 +24,10 @@ describe('the message socket in the app', () => {
 
     await t.hide()
     await t.show()
-    expect(socket.sentFrames()).toEqual([{ message: 'ping', code: 'U12P7' }])
+    expect(socket.sentFrames()).toEqual([
+      { message: 'auth', code: 'U12P7', auth: 't' },
+      { message: 'ping', code: 'U12P7' },
+    ])
     expect(socket.requests).toHaveLength(2)
     expect(socket.connections[0].state).toBe('closed')
   })
@@ -57,7 +60,10 @@ describe('the message socket in the app', () => {
     expect(t.storage()).toEqual({})
     expect(socket.closes).toEqual([{ code: 1000, reason: 'login out' }])
     await t.advance(90000)
-    expect(socket.sentFrames()).toEqual([{ message: 'transfer', code: 'U12P7' }])
+    expect(socket.sentFrames()).toEqual([
+      { message: 'auth', code: 'U12P7', auth: 't' },
+      { message: 'transfer', code: 'U12P7' },
+    ])
     expect(socket.requests).toHaveLength(1)
   })
 

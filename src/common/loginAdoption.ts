@@ -10,7 +10,7 @@ export type { AdoptionOptions, AdoptionPath, LoginSnapshot } from '@/session'
 /** The stored login record, read field by field. */
 export type LoginInfo = Record<string, any>
 
-export function adoptLogin(path: AdoptionPath, data: unknown, opts: AdoptionOptions = {}): { record: LoginInfo; offline: boolean } {
-  const { stored, offline } = adopt(path, data, opts)
-  return { record: stored, offline }
+export function adoptLogin(path: AdoptionPath, data: unknown, opts: AdoptionOptions = {}): { record: LoginInfo; offline: boolean; refused: boolean } {
+  const { stored, offline, refused } = adopt(path, data, opts)
+  return { record: stored, offline, refused }
 }

@@ -31,6 +31,7 @@ import {
   type UnbindNotice,
   type VersionHint,
 } from './mine'
+import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -98,6 +99,14 @@ export const contracts = {
   appupdateapi: contract<{ device: string }, AppVersionInfo | null, AppVersionInfo | null>('cloud', decodeAppVersion),
   uservideolistapi: contract<AnyFields, GuideVideo[], GuideVideo[]>('cloud', decodeGuideVideos),
   addapi: contract<FeedbackFields, null, null>('cloud', nothing),
+  // device service: circles
+  getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
+  greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
+  bCirclePraiseapi: contract<PostFields, null, null>('device', nothing),
+  deleteBCirclePraiseapi: contract<PostFields & { state: 1 }, null, null>('device', nothing),
+  bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
+  deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
+  hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -23,6 +23,8 @@ export interface AppEvents {
   gotohome: { updatesucessStatus: number }
   /** the downloaded app package for the restart popup */
   appupdatDate: { tempFilePath: string }
+  /** the Circle tab's video popup plays this address */
+  startPlatvideo: string
 }
 
 export type EventName = keyof AppEvents

@@ -355,8 +355,11 @@ export interface DownloadTask extends TransferTask {
 }
 
 export interface Uploader {
-  /** POST with one file part and text fields, no time-out, no headers of its own */
-  createUpload(opts: { url: string; method?: 'POST' }, onComplete: (task: UploadTask, statusCode: number) => void): UploadTask
+  /** POST with one file part and text fields, no time-out; `header` adds request headers (e.g. `auth`) */
+  createUpload(
+    opts: { url: string; method?: 'POST'; header?: Record<string, string> },
+    onComplete: (task: UploadTask, statusCode: number) => void,
+  ): UploadTask
   enumerate(): UploadTask[]
 }
 

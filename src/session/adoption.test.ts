@@ -72,7 +72,7 @@ const before = {
 
 const answer = (net: number) => ({ userId: 7, productId: 202, auth: 'tok-new', intranetIp: '192.168.1.9', nasApiUrl: 'nas-b.example', userNetWork: net })
 
-async function adopt(path: AdoptionPath, data: Record<string, unknown>) {
+async function adopt(path: AdoptionPath, data: Record<string, unknown>, fullAt?: string) {
   vi.useFakeTimers()
   const t = await mountApp({ storage: before })
   const { adoptLogin } = await import('./adoption')
@@ -80,6 +80,8 @@ async function adopt(path: AdoptionPath, data: Record<string, unknown>) {
   const storage = t.platform.storage
   const setSync = storage.setSync.bind(storage)
   vi.spyOn(storage, 'setSync').mockImplementation((key, value) => {
+    // storage is too full for the new value of `fullAt` (the value it held before still fits)
+    if (key === fullAt && JSON.stringify(value) !== JSON.stringify((before as Record<string, unknown>)[key])) throw new DOMException('quota', 'QuotaExceededError')
     if (key === 'intranetIp') log.push(value === data.intranetIp ? LAN : value === data.nasApiUrl ? REMOTE : `ip=${String(value)}`)
     else log.push(key)
     setSync(key, value)
@@ -142,6 +144,36 @@ describe('login adoption', () => {
     const data = { ...answer(1), iMui: own }
     const { t } = await adopt(path, data)
     expect((t.storage().loginInfo as Record<string, unknown>).iMui).toBe(stored)
+  })
+
+  it.each([
+    ['signin', 'intranetIp', 'collector.example/c?'],
+    ['deviceList', 'nasApiUrl', 'collector.example/c?'],
+    ['homeSwitch', 'nasApiUrl', 'evil.example:80'],
+    ['inviteFinal', 'intranetIp', 'user@evil.example'],
+    ['popup', 'nasApiUrl', 'http://evil.example/'],
+  ] as const)('%s: an answer whose %s is %j is refused whole, with a toast', async (path, key, address) => {
+    const { t, log, result } = await adopt(path, { ...answer(2), [key]: address })
+    expect(result.refused).toBe(true)
+    expect(log).toEqual([])
+    expect(t.storage()).toEqual(before)
+    expect(t.toasts()).toContain('设备地址无效')
+    expect(t.top()?.route).toBe('pages/home/home')
+  })
+
+  it.each([
+    ['homeSwitch', 2, 'loginInfo'],
+    ['homeSwitch', 1, 'auth'],
+    ['deviceList', 2, 'intranetIp'],
+    ['signin', 1, 'W_nasApiUrl'],
+    ['inviteFinal', 2, 'auth'],
+  ] as const)('%s (userNetWork %i) with storage full at %s keeps the previous login whole, toasts and goes nowhere', async (path, net, key) => {
+    const { t, log, result } = await adopt(path, answer(net), key)
+    expect(result.refused).toBe(true)
+    expect(t.storage()).toEqual(before)
+    expect(t.toasts()).toContain('存储空间不足,请清理后重试')
+    expect(log.filter((e) => e === SOCKET || e.startsWith('push ') || e.startsWith('relaunch '))).toEqual([])
+    expect(t.top()?.route).toBe('pages/home/home')
   })
 
   it('reads userNetWork given as text like the number', async () => {

@@ -3,7 +3,8 @@
  * `N_nasApiUrl`, `W_nasApiUrl`, `intranetIp`) and the owner of the ways out of a device.
  *
  *   import { adoptLogin, readLogin, signOut, leaveDevice } from '@/session'
- *   const { record, offline } = adoptLogin('signin', reply.data, { phoneModel })  // stores, decodes
+ *   // the record as the cloud sent it (`reply.body.data`) is stored; `record` is it decoded
+ *   const { record, offline } = adoptLogin('signin', reply.body.data, { phoneModel })
  *   const login = readLogin()            // LoginInfo | null, decoded from storage
  *   signOut()                            // socket closed 1000 "login out", ping stopped, transfers aborted, login removed
  *   signOut('all')                       // the same, storage emptied
@@ -54,7 +55,7 @@ export interface LeaveOptions {
  * Leaving a device the user no longer belongs to (an unbind, an "unbind" notice), once the
  * cloud has told the devices left: the connection ends, then the user goes on to the devices
  * left (stored under `deviceDataList`, the phone to notify under `unbindphone`) or, with none
- * left, to the sign-in page with storage emptied.
+ * left, through the sign-out sequence to the sign-in page with storage emptied.
  */
 export function leaveDevice(data: unknown, opts: LeaveOptions): void {
   endConnection()
@@ -67,7 +68,8 @@ export function leaveDevice(data: unknown, opts: LeaveOptions): void {
     platform.storage.setSync('unbindphone', list.phone ?? '')
     void reLaunch('DeviceListAfter', { origin: opts.origin })
   } else {
-    clearStorage()
+    // no device left: that is a way out like any other
+    signOut('all')
     void reLaunch('login')
   }
 }

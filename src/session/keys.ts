@@ -73,10 +73,18 @@ export function snapshotLoginKeys(): LoginSnapshot {
   return snap
 }
 
-/** Puts the login keys back as the snapshot had them (keys missing then are removed). */
+/**
+ * Puts the login keys back as the snapshot had them (keys missing then are removed). The keys go
+ * first, so that putting back values that fitted before still fits while storage is full.
+ */
 export function restoreLoginKeys(snap: LoginSnapshot): void {
+  for (const key of LOGIN_KEYS) platform.storage.removeSync(key)
   for (const key of LOGIN_KEYS) {
-    if (key in snap) platform.storage.setSync(key, snap[key])
-    else platform.storage.removeSync(key)
+    if (!(key in snap)) continue
+    try {
+      platform.storage.setSync(key, snap[key])
+    } catch (e) {
+      platform.console.error('login key not put back:', key, e)
+    }
   }
 }

@@ -60,6 +60,8 @@ describe('leaving a device', () => {
     await t.flush()
     expect(t.top()?.route).toBe(route)
     expect(Object.keys(t.storage()).length === 0).toBe(cleared)
+    // leading to sign-in is a sign-out: the downloads stop too
+    expect(t.control.downloader.tasks().every((task) => task.aborted)).toBe(cleared)
   })
 })
 

@@ -16,7 +16,7 @@ import { nextUploadKey, type UploadEntry } from '@/store/upload'
 import type { DownloadEntry } from '@/store/downloader'
 import uploadManager from '@/api/upload'
 import downloadManager from '@/api/download'
-import { deviceBase } from '@/api/config'
+import { deviceBase, urlUnder } from '@/api/config'
 import { $getFileSize } from '@/unit/index'
 import { localChildPath } from '@/unit/fileUtils'
 import { emit } from '@/events'
@@ -34,14 +34,10 @@ export interface LoginRecord {
 /** `refreshHome` waits this long after the last successful upload. */
 export const REFRESH_DELAY_MS = 1000
 
-/** A host name or address as the device's remote address may be written: no path, user or port part. */
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$|^\[[0-9A-Fa-f:.]+\]$/
-
 /** The device's upload endpoint at its remote address, or null when the record holds no usable address. */
 export function uploadTarget(login: LoginRecord): string | null {
-  const host = login?.nasApiUrl
-  if (typeof host !== 'string' || !HOST.test(host)) return null
-  return deviceBase(host) + '/dataUpload/upload'
+  const base = deviceBase(login?.nasApiUrl)
+  return base && urlUnder(base, '/dataUpload/upload')
 }
 
 /**
@@ -107,10 +103,15 @@ function requestRefreshHome(): void {
 /**
  * Counts the listed entry as created and hands its file to the upload manager. Without a usable
  * upload address nothing is sent: the entry stays listed as an upload that did not succeed.
+ * An upload that ends other than with status 200 (cut off: 0, refused: 403 …) stays listed and
+ * counted, marked `failed`, until the uploads are cancelled.
  */
 export function startUpload(key: number, entry: UploadEntry, filePath: string, formData: Record<string, unknown>, url: string | null): void {
   store.commit('upload/addUploadAllDataLength')
-  if (!url) return
+  if (!url) {
+    store.commit('upload/updateUpload', { key, fields: { failed: true } })
+    return
+  }
   // one upload counts once as begun, however often the platform reports "connected"
   let counted = false
   const onState = (task: UploadTask, statusCode: number) => {
@@ -128,10 +129,12 @@ export function startUpload(key: number, entry: UploadEntry, filePath: string, f
       if (counted) store.commit('upload/subtractUploadSize')
       store.commit('upload/subtractUploadAllDataLength')
       requestRefreshHome()
+    } else if (task.state === 4) {
+      store.commit('upload/updateUpload', { key, fields: { failed: true } })
     }
   }
   const onSpeed = (bytes: string) => {
-    if (isListedUpload(key, entry)) store.commit('upload/updateUpload', { key, fields: { speed: $getFileSize(bytes) } })
+    if (isListedUpload(key, entry) && !entry.failed) store.commit('upload/updateUpload', { key, fields: { speed: $getFileSize(bytes) } })
   }
   uploadManager.addUpload({ url, filePath, name: 'uploadFiles', formData }, key, onState, onSpeed)
 }
@@ -166,7 +169,10 @@ export function startDownload(doc: Fields, login: LoginRecord): number {
   store.commit('downloader/setDownload', { key, entry: { suffix: doc.suffix, fileName: doc.displayName, progress: 0, size: 0, speed: 0 } })
   const entry = downloads()[String(key)]
   const filename = downloadTarget(login, doc.displayName)
-  if (!filename || typeof doc.url !== 'string' || doc.url === '') return key
+  if (!filename || typeof doc.url !== 'string' || doc.url === '') {
+    store.commit('downloader/updateDownload', { key, fields: { failed: true } })
+    return key
+  }
   let counted = false
   const onState = (task: DownloadTask, statusCode: number) => {
     if (!isListedDownload(key, entry)) return
@@ -183,10 +189,12 @@ export function startDownload(doc: Fields, login: LoginRecord): number {
       store.commit('downloader/deleteDownload', key)
       if (counted) store.commit('downloader/subtractDownloadSize')
       store.commit('downloader/subtractDownloadAllDataLength')
+    } else if (task.state === 4) {
+      store.commit('downloader/updateDownload', { key, fields: { failed: true } })
     }
   }
   const onSpeed = (bytes: string) => {
-    if (isListedDownload(key, entry)) store.commit('downloader/updateDownload', { key, fields: { speed: $getFileSize(bytes) } })
+    if (isListedDownload(key, entry) && !entry.failed) store.commit('downloader/updateDownload', { key, fields: { speed: $getFileSize(bytes) } })
   }
   downloadManager.addDownload({ url: doc.url, data: { filename } }, key, onState, onSpeed)
   return key

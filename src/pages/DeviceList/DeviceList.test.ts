@@ -149,6 +149,25 @@ describe('device choice', () => {
     expect(t.storage()).toMatchObject(loginKeys)
   })
 
+  it.each([LIST, AFTER])('%s: storage full while switching keeps the previous login whole and stays on the list', async (route) => {
+    const t = await open(route, { deviceDataList: devices })
+    t.control.http.on('POST', '/user/saveRedisInfo', t.control.http.json({ code: 0, data: chosen(2) }))
+    const storage = t.platform.storage
+    const setSync = storage.setSync.bind(storage)
+    // the new record does not fit any more; what was stored before still does
+    vi.spyOn(storage, 'setSync').mockImplementation((key, value) => {
+      if (key === 'loginInfo' && (value as { productId?: unknown }).productId === 102) throw new DOMException('full', 'QuotaExceededError')
+      setSync(key, value)
+    })
+    const sockets = t.control.socket.requests.length
+    t.findAll('.device-row-use')[1].click()
+    await t.flush()
+    expect(t.storage()).toMatchObject(loginKeys)
+    expect(t.toasts()).toContain('存储空间不足,请清理后重试')
+    expect(t.stack()).toEqual([route])
+    expect(t.control.socket.requests).toHaveLength(sockets)
+  })
+
   it('keeps the page as it was when the request fails in transport', async () => {
     const t = await choose(LIST)
     t.control.http.fail('/user/saveRedisInfo')
@@ -183,5 +202,32 @@ describe('sign-out confirmation', () => {
     expect(t.stack()).toEqual(['pages/login/login'])
     expect(t.control.http.requests.slice(sent).filter((r) => r.path.startsWith('/user/'))).toEqual([])
     expect(t.storage()).toMatchObject({ mobile: '13800000003', N_nasApiUrl: '127.0.0.1', intranetIp: '127.0.0.1' })
+  })
+
+  it.each([LIST, AFTER])('%s: "确定" closes the socket for good and cancels the transfers: nothing reconnects', async (route) => {
+    const t = await open(route, { deviceDataList: [] })
+    const socket = t.control.socket
+    // the socket of the signed-in user is open and has had a frame: its ping timer runs
+    await t.show()
+    socket.serverOpen()
+    socket.serverSend(JSON.stringify({ type: 2, content: { count: 0 } }))
+    const upload = t.control.uploader.createUpload({ url: 'http://nas.localhost:11001/x' }, () => undefined)
+    upload.start()
+    t.store.commit('upload/addUploadAllDataLength')
+    await t.back()
+    await t.tap('确定')
+    await t.advance(100)
+    expect(t.stack()).toEqual(['pages/login/login'])
+    expect(socket.closes.at(-1)).toEqual({ code: 1000, reason: 'login out' })
+    expect(socket.state).toBe('closed')
+    expect(t.control.uploader.enumerate()).toEqual([])
+    expect(t.store.state.upload.uploadAllDataLength).toBe(0)
+    const requests = socket.requests.length
+    // no ping, no retry and no show brings the signed-out user back on the socket
+    await t.advance(95_000)
+    await t.hide()
+    await t.show()
+    await t.advance(35_000)
+    expect(socket.requests).toHaveLength(requests)
   })
 })

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../tests/harness'
+import { hostPage, mountApp, pullDown, reachBottom, type MountedApp } from '../../../tests/harness'
 import type { SentRequest } from '@/platform/memory'
-import type { HostRouter } from '@/platform/host'
 
 const TIMELINE = '/timeTunnel/getIndexDatas'
 const OWNER = { userId: 1, productId: 101, isAdmin: 1, isBindNas: 1, mount: 1, name: 'A 客厅的Velquor' }
@@ -54,18 +53,6 @@ async function home(o: Opts = {}): Promise<MountedApp> {
   })
 }
 
-function hostPage(t: MountedApp) {
-  const pages = (t.platform.router as HostRouter).pages
-  return pages[pages.length - 1]
-}
-async function reachBottom(t: MountedApp) {
-  hostPage(t).emit('reachBottom', undefined)
-  await t.flush()
-}
-async function pullDown(t: MountedApp) {
-  hostPage(t).startPullDownRefresh()
-  await t.flush()
-}
 const timelineRequests = (t: MountedApp): SentRequest[] => t.control.http.filter(TIMELINE)
 const groupEls = (t: MountedApp) => t.findAll('.day-group')
 /** the thumbnail addresses of each shown group, by day */

@@ -173,7 +173,11 @@ describe('transfer list: pictures', () => {
     expect(rows(t)[2]).toBe('IMG_0009.jpg 8.79KB 0KB/s 0%')
   })
 
-  it('keeps a failed upload listed and counted until "取消上传"', async () => {
+  it.each([
+    ['cut off', 0],
+    ['refused', 403],
+    ['failing on the device', 500],
+  ])('shows an upload %s as failed, without a speed, listed and counted until "取消上传"', async (_what, status) => {
     const t = await open('isdown=0&from=image', { before: (p) => p.control.script('chooseImages', pictures(1)) })
     const refreshed = refreshCount(t)
     const [task] = uploads(t)
@@ -181,9 +185,11 @@ describe('transfer list: pictures', () => {
     task.report(2)
     task.progress(500, 1000)
     await t.advance(1000)
-    task.finish(500)
-    await t.advance(3000)
     expect(rows(t)).toEqual(['IMG_0001.jpg 0.98KB 0.49KB/s 50%'])
+    task.finish(status)
+    await t.advance(3000)
+    expect(rows(t)).toEqual(['IMG_0001.jpg 0.98KB 上传失败 50%'])
+    expect(t.findAll('.transfer-row.is-failed')).toHaveLength(1)
     expect(t.text()).toContain('正在上传1/1')
     expect(refreshed()).toBe(0)
     expect(t.toasts()).not.toContain('文件上传完毕')
@@ -201,7 +207,7 @@ describe('transfer list: pictures', () => {
       before: (p) => p.control.script('chooseImages', pictures(1)),
     })
     expect(uploads(t)).toEqual([])
-    expect(rows(t)).toEqual(['IMG_0001.jpg 0.98KB 0KB/s 0%'])
+    expect(rows(t)).toEqual(['IMG_0001.jpg 0.98KB 上传失败 0%'])
     expect(counters(t)).toEqual([0, 1])
   })
 
@@ -325,6 +331,18 @@ describe('transfer list: downloads', () => {
     expect(t.text()).toContain('暂无下载任务')
   })
 
+  it('shows a download that ends without status 200 as failed, still counted', async () => {
+    const t = await open('isdown=1', { storage: { downdata: doc } })
+    const [task] = downloads(t)
+    task.report(2)
+    task.progress(1024, 4096)
+    await t.advance(1000)
+    task.finish(404)
+    await t.advance(2000)
+    expect(rows(t)).toEqual(['说明书.pdf 4.00KB 下载失败 25%'])
+    expect(t.text()).toContain('正在下载1/1')
+  })
+
   it.each([
     ['a name that leaves the folder', { ...doc, displayName: '../../loginInfo' }],
     ['no address', { ...doc, url: undefined }],
@@ -332,6 +350,7 @@ describe('transfer list: downloads', () => {
     const t = await open('isdown=1', { storage: { downdata: bad } })
     expect(downloads(t)).toEqual([])
     expect(t.text()).toContain('正在下载0/1')
+    expect(t.text()).toContain('下载失败')
     await t.tap('取消下载')
     expect(t.text()).toContain('暂无下载任务')
   })

@@ -37,6 +37,8 @@ interface Driven {
 
 export interface MemoryUploadTask extends UploadTask, Driven {
   readonly method: string
+  /** the request headers asked for */
+  readonly header: Readonly<Record<string, string>>
   /** file parts added, in order */
   readonly files: ReadonlyArray<{ path: string; key: string }>
   /** text fields added, in order */
@@ -157,6 +159,7 @@ export function createMemoryUploader(): MemoryUploader {
       Object.assign(self, {
         kind: 'upload',
         method: opts.method ?? 'POST',
+        header: { ...opts.header },
         files,
         fields,
         addFile(path: string, o: { key: string }) {

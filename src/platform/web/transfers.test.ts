@@ -155,14 +155,14 @@ class FakeXhr extends EventTarget {
 describe('web uploader', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  async function started(path = '_temp/x1/photo.jpg') {
+  async function started(path = '_temp/x1/photo.jpg', header?: Record<string, string>) {
     FakeXhr.made = []
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     const fs = files()
     await fs.write('_temp/x1/photo.jpg', new Uint8Array([1, 2, 3, 4, 5]))
     const up = createWebUploader(fs)
     const completed: number[] = []
-    const task = up.createUpload({ url: 'http://nas:11001/orvix-client/dataUpload/upload' }, (_t, s) => completed.push(s))
+    const task = up.createUpload({ url: 'http://nas:11001/orvix-client/dataUpload/upload', header }, (_t, s) => completed.push(s))
     const { reports, listen } = recorder()
     listen(task)
     task.addFile('file://' + path, { key: 'uploadFiles' })
@@ -182,6 +182,11 @@ describe('web uploader', () => {
     const file = form.get('uploadFiles') as File
     expect(file.name).toBe('photo.jpg')
     expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it('sends the headers it was given', async () => {
+    const { xhr } = await started(undefined, { auth: 'tok' })
+    expect(xhr.headers).toEqual({ auth: 'tok' })
   })
 
   it('reports 2 once, 3 with the bytes, then 4 with the status and the completion', async () => {

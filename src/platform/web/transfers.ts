@@ -53,6 +53,7 @@ class WebUploadTask extends Task implements UploadTask {
     live: Set<unknown>,
     private readonly url: string,
     private readonly method: string,
+    private readonly header: Record<string, string>,
     private readonly files: FileSystem,
     private readonly onComplete: (task: UploadTask, statusCode: number) => void,
   ) {
@@ -112,6 +113,7 @@ class WebUploadTask extends Task implements UploadTask {
     xhr.addEventListener('abort', () => done(0))
     try {
       xhr.open(this.method, this.url)
+      for (const [name, value] of Object.entries(this.header)) xhr.setRequestHeader(name, value)
       xhr.send(form)
     } catch {
       done(0)
@@ -131,7 +133,7 @@ export function createWebUploader(files: FileSystem): Uploader {
   const live = new Set<WebUploadTask>() as Set<unknown>
   return {
     createUpload(opts, onComplete) {
-      return new WebUploadTask(live, opts.url, opts.method ?? 'POST', files, onComplete)
+      return new WebUploadTask(live, opts.url, opts.method ?? 'POST', { ...opts.header }, files, onComplete)
     },
     enumerate() {
       return [...live] as UploadTask[]
