@@ -120,6 +120,19 @@ test('a nickname change reaches the cloud, the device and the Mine tab; a new av
   await expectRoute(page, 'pages/my/my')
   await expect(topPage(page).getByText('小红同学')).toBeVisible()
   await expect(topPage(page).locator('.my-avatar')).toHaveAttribute('src', src!)
+
+  // the clan feed names the user by the new nickname (among the praises of a post)
+  await topPage(page).locator('.van-tabbar-item').filter({ hasText: '圈子' }).click()
+  await expectRoute(page, 'pages/bigMasterJiaZu/bigMasterJiaZu')
+  const feed = topPage(page)
+  await expect(feed.locator('.post-row').first()).toBeVisible()
+  const renamed = feed.locator('.post-praiser', { hasText: '小红同学' })
+  for (let i = 0; i < 40 && (await renamed.count()) === 0; i++) {
+    await feed.locator('.vq-page-body').evaluate((el) => el.scrollBy(0, 500))
+    await page.waitForTimeout(60)
+  }
+  await expect(renamed.first()).toBeAttached()
+  await expect(feed.locator('.post-praiser', { hasText: '王小红' })).toHaveCount(0)
 })
 
 for (const how of ['online', 'answer lost', 'offline'] as const) {
