@@ -4,7 +4,7 @@ import { SEED } from '../state'
 import { startDeviceKit, type DeviceKit } from '../device/deviceKit'
 import { adminState, INDEX_ENTRIES } from '../device/admin'
 import { deviceStore } from '../device/store'
-import { nextFrame, openSocket } from '../testkit'
+import { nextFrame, openSocket, tokenFrame, waitFor } from '../testkit'
 import { macOf } from './admin'
 
 const D = SEED.devices
@@ -70,11 +70,18 @@ describe('ownership transfer', () => {
 
   it('swaps the owners after both steps and tells the other members', async () => {
     const owner = kit.token(10)
-    kit.token(11)
-    kit.token(12)
-    const ws11 = await openSocket(socketUrl(11, D.G))
-    const ws12 = await openSocket(socketUrl(12, D.G))
-    sockets.push(ws11, ws12)
+    const signed = async (userId: number) => {
+      const token = kit.token(userId)
+      const ws = await openSocket(socketUrl(userId, D.G))
+      sockets.push(ws)
+      const authed = () => kit.standin.message.connections().filter((c) => c.authed).length
+      const before = authed()
+      ws.send(tokenFrame(userId, D.G, token))
+      await waitFor(() => authed() > before)
+      return ws
+    }
+    const ws11 = await signed(11)
+    const ws12 = await signed(12)
     const f11 = nextFrame(ws11)
     const f12 = nextFrame(ws12)
     // the cloud step alone is refused

@@ -11,7 +11,7 @@ const users = [
 
 async function open(list: unknown = users, code = 0): Promise<MountedApp> {
   vi.useFakeTimers()
-  const t = await mountApp({ storage: { loginInfo: owner, auth: 'tok', networkType: 'wifi' } })
+  const t = await mountApp({ storage: { loginInfo: owner, auth: 'tok', networkType: 'wifi', intranetIp: '127.0.0.1' } })
   t.control.http.on('POST', '/user/list', t.control.http.json({ code, message: '列表失败', data: list }))
   await t.navigate(`/${ROUTE}`)
   expect(t.top()?.route).toBe(ROUTE)

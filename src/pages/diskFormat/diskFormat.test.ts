@@ -15,7 +15,7 @@ interface Chain {
 
 async function open(login: Record<string, unknown> = owner, chain: Chain = {}, storage: Record<string, unknown> = {}): Promise<MountedApp> {
   vi.useFakeTimers()
-  const t = await mountApp({ storage: { loginInfo: login, auth: 'tok', ...storage } })
+  const t = await mountApp({ storage: { loginInfo: login, auth: 'tok', intranetIp: '127.0.0.1', ...storage } })
   const http = t.control.http
   http.on('POST', '/diskManage/spaceStat', chain.space ?? http.json({ code: 200, data: { hasBeenUseSize: 5000, sumSize: 10000 } }))
   http.on('POST', '/user/sendMsgUserOut', chain.out ?? http.json({ code: 0 }))
