@@ -11,6 +11,7 @@
 //   GET  /cloud/feedback               the feedback received
 //   POST /device/cleanup {productId?, rate?, left?}   pace (entries a second) or entries left of a running disk cleanup;
 //                                      without productId, the pace of cleanups started later
+//   POST /seed/chat {productId, a, b, count}   add messages between two members (./chat.ts)
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -18,6 +19,7 @@ import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { registerCircleControl } from './circles'
 import { timeText } from './common'
+import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
 import { adminState } from './admin'
 import { feedbackStore } from '../cloud/feedback'
@@ -35,6 +37,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
   registerCircleControl(router, state)
+  registerChatControl(router, state)
 
   router.post('/device/cleanup', (req) => {
     const admin = adminState(state)

@@ -3,6 +3,7 @@
 import type { Router } from '../http'
 import type { StandinState } from '../state'
 import { registerAdminRoutes } from './admin'
+import { registerChatRoutes } from './chat'
 import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
@@ -34,4 +35,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMonitorRoutes(router, state)
   registerProfileRoutes(router, state)
   registerAdminRoutes(router, state)
+  registerChatRoutes(router, state)
 }

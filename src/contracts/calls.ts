@@ -32,6 +32,7 @@ import {
   type VersionHint,
 } from './mine'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -107,6 +108,12 @@ export const contracts = {
   bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
+  findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
+  findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
+  saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),
+  updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
+  // message server (success code 200, as the device service)
+  toUserapi: contract<ToUserFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts
