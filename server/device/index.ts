@@ -7,16 +7,20 @@ import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
+import { registerHouseholdRoutes } from './households'
+import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
+import { registerTreeHoleRoutes } from './treeHole'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
 export { circleWorld } from './circles'
+export { privateSpace } from './privateSpace'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -30,4 +34,7 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerMediaItemRoutes(router, state)
+  registerTreeHoleRoutes(router, state)
+  registerHouseholdRoutes(router, state)
 }
