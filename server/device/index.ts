@@ -10,6 +10,7 @@ import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
+import { registerPublishRoutes } from './publish'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
@@ -37,4 +38,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
+  registerPublishRoutes(router, state)
 }
