@@ -5,6 +5,7 @@
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
+//   POST /seed/chat {productId, a, b, count}   add messages between two members (./chat.ts)
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { registerCircleControl } from './circles'
 import { timeText } from './common'
+import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
@@ -25,6 +27,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
   registerCircleControl(router, state)
+  registerChatControl(router, state)
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)

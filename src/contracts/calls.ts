@@ -29,6 +29,7 @@ import {
   type SearchHiddenFields,
 } from './households'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
+import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -100,6 +101,12 @@ export const contracts = {
   // device service: publishing
   CircleIsSharedapi: contract<CircleIsSharedFields, ShareAllowance, ReturnType<typeof decodeShareAllowance>>('device', decodeShareAllowance),
   publishCircleapiNew: contract<PublishFields, null, null>('device', nothing),
+  findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
+  findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
+  saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),
+  updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
+  // message server (success code 200, as the device service)
+  toUserapi: contract<ToUserFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts
