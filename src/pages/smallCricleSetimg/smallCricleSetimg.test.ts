@@ -105,6 +105,15 @@ describe('publish page: the pictures', () => {
     expect(t.find('[data-test="publish-add"]')).toBeNull()
     await publish(t)
     expect(sent(t)[0]).toMatchObject({ circleImage: ['v1'], fileType: 1, videoUrl: 'v1', currentImgId: 7, types: '1' })
+    t.unmount()
+
+    const again = await open({ selection: { types: '1', origin: '1', circleImage: ['v1'], fileType: 1, videoUrl: 'v1', currentImgId: 7 } })
+    await hold(again, '[data-test="publish-video"]')
+    expect(again.find('[data-test="publish-video"]')).toBeNull()
+    expect(again.find('[data-test="publish-add"]')).toBeNull()
+    await publish(again)
+    expect(again.toasts().at(-1)).toBe('请先选择照片')
+    expect(sent(again)).toEqual([])
   })
 })
 
