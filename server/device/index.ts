@@ -36,9 +36,9 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerChatRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerPublishRoutes(router, state)
-  registerChatRoutes(router, state)
 }

@@ -13,6 +13,7 @@ import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginField
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
   decodeHouseholdList,
   decodeHouseholdPermission,
@@ -29,7 +30,6 @@ import {
   type SearchHiddenFields,
 } from './households'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
-import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -82,6 +82,12 @@ export const contracts = {
   bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
+  findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
+  findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
+  saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),
+  updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
+  // message server (success code 200, as the device service)
+  toUserapi: contract<ToUserFields, null, null>('device', nothing),
   particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
   addExplainapi: contract<CaptionFields, null, null>('device', nothing),
   deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
@@ -101,12 +107,6 @@ export const contracts = {
   // device service: publishing
   CircleIsSharedapi: contract<CircleIsSharedFields, ShareAllowance, ReturnType<typeof decodeShareAllowance>>('device', decodeShareAllowance),
   publishCircleapiNew: contract<PublishFields, null, null>('device', nothing),
-  findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
-  findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
-  saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),
-  updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
-  // message server (success code 200, as the device service)
-  toUserapi: contract<ToUserFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts
