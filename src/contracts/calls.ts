@@ -29,6 +29,7 @@ import {
   type PrivacySpaceData,
   type SearchHiddenFields,
 } from './households'
+import { decodeInvitedUser, type AddMobileFields, type InvitedFields, type InvitedUser, type InviteMobileFields } from './invitations'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
@@ -107,6 +108,10 @@ export const contracts = {
   deleteCircleapi: contract<DeletePostFields, null, null>('device', nothing),
   searchTreeHoleapi: contract<SearchHiddenFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
   cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
+  // invitations by phone number
+  addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
+  addMobileapi: contract<AddMobileFields, null, null>('cloud', nothing),
+  invitedapi: contract<InvitedFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts
