@@ -1,4 +1,5 @@
 import type { Clipboard, Contact, Contacts } from '../types'
+import { PLATFORM_KEY_PREFIX } from '../common/storage'
 import { fail, textOf } from './errors'
 
 interface ContactPicker {
@@ -6,7 +7,7 @@ interface ContactPicker {
 }
 
 /** Where the browser keeps the book the user fills in (outside the app's own storage keys). */
-export const ADDRESS_BOOK_KEY = 'vq:addressBook'
+export const ADDRESS_BOOK_KEY = `${PLATFORM_KEY_PREFIX}addressBook`
 /** The book holds at most this many contacts, each with at most 20 numbers of 40 characters. */
 const BOOK_MAX = 5000
 
