@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest'
-import { groupContacts, invitableNumber, letterOf, searchNumbers } from './addressBook'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { groupContacts as groupWith, invitableNumber, letterOf as letterWith, loadPinyinInitial, needsPinyin, searchNumbers, type PinyinInitial } from './addressBook'
+import type { Contact } from '@/platform/types'
+
+let initialOf: PinyinInitial
+beforeAll(async () => {
+  initialOf = await loadPinyinInitial()
+})
+const letterOf = (name: string) => letterWith(name, initialOf)
+const groupContacts = (list: Contact[]) => groupWith(list, initialOf)
 
 const c = (displayName: string, ...phoneNumbers: string[]) => ({ displayName, phoneNumbers })
 
@@ -24,6 +32,13 @@ describe('the address book under initial letters', () => {
     expect(letterOf('\u9fa6x')).toBe('#')
   })
 
+  it('leaves out Chinese names whose pinyin begins with no letter, I, U or V; needs the converter only for Chinese names', () => {
+    const odd: PinyinInitial = (ch) => ({ 一: 'i', 二: 'ü', 三: '', 四: 'Vx' })[ch] ?? 'm'
+    expect(['一', '二', '三', '四', '五'].map((n) => letterWith(n, odd))).toEqual([null, null, null, null, 'M'])
+    expect(needsPinyin([{ displayName: 'Amy', phoneNumbers: [] }, { displayName: '9号', phoneNumbers: [] }])).toBe(false)
+    expect(needsPinyin([{ displayName: 'Amy', phoneNumbers: [] }, { displayName: '王', phoneNumbers: [] }])).toBe(true)
+  })
+
   it('keeps the book order in a group, orders A–Z then "#", drops empty groups, one entry per number', () => {
     const groups = groupContacts([
       c('zoe', '13800000001'),
@@ -44,7 +59,7 @@ describe('the address book under initial letters', () => {
   })
 
   it('reads a malformed contact as one without a name or numbers', () => {
-    const broken = [{ displayName: 5, phoneNumbers: 'x' }, { displayName: 'Ok', phoneNumbers: [7, '13800000001'] }] as never
+    const broken = [{ displayName: 5, phoneNumbers: 'x' }, { displayName: 'Ok', phoneNumbers: [7, '13800000001'] }] as unknown as Contact[]
     expect(groupContacts(broken)).toEqual([{ letter: 'O', phoneNumbersArr: [{ displayName: 'Ok', phoneNumbers: '13800000001' }] }])
   })
 })

@@ -2,12 +2,12 @@
  * The address book under initial letters, the search by number and the number check of the two
  * invitation pages (the household invitation and the device-wide contacts page).
  *
- *   const groups = groupContacts(contacts)     // ContactGroup[]: "A" to "Z", then "#", none empty
+ *   const initialOf = needsPinyin(contacts) ? await loadPinyinInitial() : noPinyin
+ *   const groups = groupContacts(contacts, initialOf)   // ContactGroup[]: "A" to "Z", then "#", none empty
  *   const all = groups.flatMap((g) => g.phoneNumbersArr)
  *   searchNumbers(all, '138')                  // the entries whose number, blanks removed, holds '138'
  *   invitableNumber(' 138 0000 0001')          // '13800000001', or null when it is no mobile number
  */
-import { pinyin } from 'pinyin-pro'
 import type { Contact } from '@/platform/types'
 import { $checkPhone } from '@/unit'
 
@@ -37,30 +37,43 @@ export function withoutBlanks(text: string): string {
   return text.replace(/\s/g, '')
 }
 
-/** The Latin initial of one Chinese character's pinyin, upper case ('' when it has none). */
-function pinyinInitial(ch: string): string {
-  const text = pinyin(ch, { pattern: 'first', toneType: 'none' })
-  return (text[0] ?? '').toUpperCase()
+/** For one Chinese character, a text whose first character is the Latin initial of its pinyin. */
+export type PinyinInitial = (ch: string) => string
+
+const CHINESE = /^[\u4e00-\u9fa5]/
+
+/** The converter for a book without Chinese names. */
+export const noPinyin: PinyinInitial = () => ''
+
+/** Whether any name starts with a Chinese character (only then is the converter loaded). */
+export function needsPinyin(contacts: readonly Contact[]): boolean {
+  return contacts.some((c) => typeof c.displayName === 'string' && CHINESE.test(c.displayName))
+}
+
+/** The pinyin converter, loaded apart (its dictionary is large). */
+export async function loadPinyinInitial(): Promise<PinyinInitial> {
+  const { pinyin } = await import('pinyin-pro')
+  return (ch) => pinyin(ch, { pattern: 'first', toneType: 'none' })
 }
 
 /** The group a display name joins: a letter, "#", or null for none. */
-export function letterOf(displayName: string): string | null {
+export function letterOf(displayName: string, initialOf: PinyinInitial): string | null {
   const first = Array.from(displayName)[0]
   if (first === undefined) return null
   if (/^[A-Za-z]$/.test(first)) return first.toUpperCase()
-  if (/^[\u4e00-\u9fa5]$/.test(first)) {
-    const initial = pinyinInitial(first)
+  if (CHINESE.test(first)) {
+    const initial = (initialOf(first)[0] ?? '').toUpperCase()
     return LETTERS.includes(initial) && initial !== '' && !NOT_CHINESE.has(initial) ? initial : null
   }
   return '#'
 }
 
 /** The book under initial letters, in the book's order within a group; one entry per number. */
-export function groupContacts(contacts: readonly Contact[]): ContactGroup[] {
+export function groupContacts(contacts: readonly Contact[], initialOf: PinyinInitial): ContactGroup[] {
   const byLetter = new Map<string, ContactNumber[]>()
   for (const c of contacts) {
     const name = typeof c.displayName === 'string' ? c.displayName : ''
-    const letter = letterOf(name)
+    const letter = letterOf(name, initialOf)
     if (letter === null) continue
     const numbers = Array.isArray(c.phoneNumbers) ? c.phoneNumbers : []
     if (numbers.length === 0) continue

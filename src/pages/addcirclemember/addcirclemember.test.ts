@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer } from '@/platform/memory'
 import type { Contact } from '@/platform/types'
 import { INVITE_TEXT } from '@/common/contacts/addressBook'
 import { mountApp, visibleText, type MountedApp } from '../../../tests/harness'
 
+
+// the pinyin dictionary loads apart; load it once ahead so the fake clock need not wait for it
+beforeAll(() => import('pinyin-pro'))
 const ROUTE = 'pages/addcirclemember/addcirclemember'
 const INVITE = 'addcirclegetcontactspoup'
 const DONE = 'addcirclecopytext'

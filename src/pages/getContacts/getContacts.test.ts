@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { INVITE_TEXT } from '@/common/contacts/addressBook'
 import { mountApp, type MountedApp } from '../../../tests/harness'
 
+
+// the pinyin dictionary loads apart; load it once ahead so the fake clock need not wait for it
+beforeAll(() => import('pinyin-pro'))
 const ROUTE = 'pages/getContacts/getContacts'
 const owner = { userId: 1, productId: 101, isAdmin: 1 }
 const answer = (code: number, message: string) => ({ data: { code, message, data: null }, statusCode: 200, header: {} })
@@ -72,5 +75,33 @@ describe('the contacts page', () => {
     expect(shown(t, 'copytext')).toBe(true)
     await t.tap('.invite-done-close')
     expect(shown(t, 'copytext')).toBe(false)
+  })
+})
+
+describe('the browser book filled in by hand', () => {
+  it('adds a contact at the end of the book and lists it under its letter, kept for the next visit', async () => {
+    vi.useFakeTimers()
+    const { createWebContacts } = await import('@/platform/web/misc')
+    localStorage.clear()
+    const t = await mountApp({
+      storage: { loginInfo: owner, auth: 'tok' },
+      before: (p) => {
+        p.contacts = createWebContacts()
+      },
+    })
+    await t.navigate(`/${ROUTE}`)
+    expect(t.findAll('.contact-book-row')).toHaveLength(0)
+    await t.tap('添加联系人')
+    await t.fill('姓名', '  ')
+    await t.fill('号码', '13900001111')
+    await t.tap('保存')
+    expect(t.toasts()).toEqual(['请输入姓名和号码'])
+    await t.fill('姓名', '王芳')
+    await t.tap('保存')
+    await t.flush()
+    expect(t.findAll('.contact-book-letter').map((e) => e.textContent)).toEqual(['W'])
+    expect(t.text()).toContain('13900001111')
+    expect(await createWebContacts().all()).toEqual([{ displayName: '王芳', phoneNumbers: ['13900001111'] }])
+    localStorage.clear()
   })
 })
