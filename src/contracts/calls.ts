@@ -11,6 +11,20 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+import {
+  decodeTreeHolePage,
+  decodePrivacySpaceData,
+  decodeRecycleItems,
+  type CancelHideBatchFields,
+  type CancelHideFields,
+  type PrivacySpaceData,
+  type RecycleFields,
+  type RecycleItem,
+  type SearchTreeHoleFields,
+  type TreeHoleFields,
+  type TreeHolePage,
+  type UnbindCircleFields,
+} from './privateSpace'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 
 export interface Contract<F, W, D> {
@@ -64,6 +78,15 @@ export const contracts = {
   bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
+  // device service: private space and recycle bin
+  searchTreeHoleapi: contract<SearchTreeHoleFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
+  cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
+  cancelHideBatchapi: contract<CancelHideBatchFields, null, null>('device', nothing),
+  treeHoleIndex: contract<TreeHoleFields, TreeHolePage, ReturnType<typeof decodeTreeHolePage>>('device', decodeTreeHolePage),
+  unbindCircleapi: contract<UnbindCircleFields, null, null>('device', nothing),
+  findImagesapi: contract<{ userId: unknown }, RecycleItem[], RecycleItem[]>('device', decodeRecycleItems),
+  renewImagesapi: contract<RecycleFields, null, null>('device', nothing),
+  removeImagesapi: contract<RecycleFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

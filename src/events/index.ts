@@ -19,6 +19,10 @@ export interface AppEvents {
   isshowsetinfo: { sendFlag: number }
   /** the Circle tab's video popup plays this address */
   startPlatvideo: string
+  /** circles were unhidden (the unhide popup of the private-space search, the household feed): search again */
+  resetpriacyspacedata: { flag: number }
+  /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
+  refreshFilePersonSpace: void
 }
 
 export type EventName = keyof AppEvents
