@@ -1,6 +1,7 @@
 // What the browser benchmarks share: the browser-test lock, the build, the stand-in as a child process, signing in
 // through the cloud's own steps, the login keys the app keeps, and the system Chromium.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../scripts/chromium'
@@ -165,3 +166,18 @@ function dayGroup(g) {
   return grid
 }
 </script>`
+
+type Cdp = import('@playwright/test').CDPSession
+
+/** Starts sampling the page's main thread (BENCH_PROFILE). */
+export async function startProfile(cdp: Cdp): Promise<void> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+  await cdp.send('Profiler.start')
+}
+
+/** Writes what was sampled as a CPU profile, for the DevTools performance panel. */
+export async function stopProfile(cdp: Cdp, file: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown }
+  writeFileSync(file, JSON.stringify(profile))
+}

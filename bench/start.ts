@@ -11,13 +11,12 @@
 // The stand-in runs as a child process with the demo timeline, the app is built into .bench/dist.
 // BENCH_PAIRS=n changes the number of pairs; BENCH_DETAIL=1 lists what the last app start loaded and when;
 // BENCH_PROFILE=file writes the last app start's main thread as a CPU profile (the build then keeps source maps).
-import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
-import { APP, assertPortsFree, BARE_PAGE_HEAD, buildApp, CONTROL, deviceAddress, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, signIn, startStandin } from './common'
+import { APP, assertPortsFree, BARE_PAGE_HEAD, buildApp, CONTROL, deviceAddress, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, signIn, startProfile, startStandin, stopProfile } from './common'
 
 const OWNER_A = '13800000001'
 const PAIRS = Number(process.env.BENCH_PAIRS) || 7
@@ -109,22 +108,15 @@ async function coldStart(browser: Browser, url: string, storage?: Record<string,
     await page.addInitScript(paintMark)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    if (profile) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
-      await cdp.send('Profiler.start')
-    }
+    if (profile) await startProfile(cdp)
     const trace = profile && process.env.BENCH_TRACE
     if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] })
     await page.goto(url)
     await page.waitForFunction(() => (window as any).__start.render !== null || (window as any).__start.frame !== null, undefined, { timeout: 60_000 })
     // BENCH_TRACE=file (with BENCH_PROFILE): a performance trace of the same start
     if (trace) await browser.stopTracing()
-    if (profile) {
-      // BENCH_PROFILE=file: the main thread of the last app start, for the DevTools performance panel
-      const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: unknown }
-      writeFileSync(profile, JSON.stringify(taken))
-    }
+    // BENCH_PROFILE=file: the main thread of the last app start
+    if (profile) await stopProfile(cdp, profile)
     // a render time may come a little after the frame mark: give it a moment
     await page.waitForTimeout(300)
     return await page.evaluate(() => {

@@ -21,7 +21,7 @@ import type { AddressInfo } from 'node:net'
 import { writeFileSync } from 'node:fs'
 import { cpus } from 'node:os'
 import { fileURLToPath } from 'node:url'
-import { APP, assertPortsFree, BARE_PAGE_HEAD, buildApp, CONTROL, deviceAddress, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, ROOT, signIn, startStandin } from './common'
+import { APP, assertPortsFree, BARE_PAGE_HEAD, buildApp, CONTROL, deviceAddress, holdLock, launchChromium, loginKeys, median, PHONE_CONTEXT, post, ROOT, signIn, startProfile, startStandin, stopProfile } from './common'
 
 const OWNER_A = '13800000001'
 const TOTAL_ITEMS = 10_000
@@ -175,13 +175,16 @@ interface Figures {
 
 async function run(
   browser: import('@playwright/test').Browser,
-  opts: { url: string; scroller: string; storage?: Record<string, unknown>; snapshot?: string },
+  opts: { url: string; scroller: string; storage?: Record<string, unknown>; snapshot?: string; profile?: string },
 ): Promise<Figures> {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error(`[page] ${err.message}`))
   await page.addInitScript(instrument, opts.scroller)
   if (opts.storage) await page.addInitScript(seedStorage, opts.storage)
+  const cdp = await context.newCDPSession(page)
+  // BENCH_PROFILE=file: the app's main thread over the whole run
+  if (opts.profile) await startProfile(cdp)
   const began = Date.now()
   await page.goto(opts.url)
   await page.waitForFunction(() => document.getElementsByClassName('day-cell').length > 0, undefined, { timeout: 60_000 })
@@ -208,7 +211,7 @@ async function run(
   }
   const seconds = (Date.now() - began) / 1000
   const appends: number[] = await page.evaluate(() => (window as any).__bench.appends)
-  const cdp = await context.newCDPSession(page)
+  if (opts.profile) await stopProfile(cdp, opts.profile)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   if (opts.snapshot) {
@@ -250,7 +253,7 @@ async function main(): Promise<void> {
   holdLock(fileURLToPath(import.meta.url))
   await assertPortsFree()
   console.log('building the app into .bench/dist …')
-  buildApp('.bench/dist')
+  buildApp('.bench/dist', !!process.env.BENCH_PROFILE)
   console.log('drawing the thumbnails into the stand-in media cache …')
   await warmCache()
   console.log('starting the stand-in (STANDIN_TIMELINE=bench) …')
@@ -262,7 +265,7 @@ async function main(): Promise<void> {
     const browser = await launchChromium()
     try {
       console.log('app run …')
-      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage: loginKeys(record), snapshot: process.env.BENCH_HEAP_SNAPSHOT })
+      const app = await run(browser, { url: `${APP}/`, scroller: '[data-route="pages/home/home"] .vq-page-body', storage: loginKeys(record), snapshot: process.env.BENCH_HEAP_SNAPSHOT, profile: process.env.BENCH_PROFILE })
       console.log('bare page run …')
       // served from loopback like the app, so the browser lets it reach the loopback device service alike
       const html = barePage({ base: `http://${address}:11001/orvix-client`, auth: record.auth, productId: record.productId, userId: record.userId })

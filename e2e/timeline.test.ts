@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control, resetStandin, SEEDED, signIn } from './helpers'
+import { apiSignIn, control, logMark, requestLog, resetStandin, SEEDED, seedStorage, signInStorage, signIn } from './helpers'
 
 const DEVICE_A = 101
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]')
@@ -82,4 +82,23 @@ test('the first screen of thumbnails loads at once with a high priority, the res
   // every thumbnail on the first screen is eager; the first lazy one starts below it
   expect(loading.filter((l) => l.top < screen - 150).every((l) => l.eager)).toBe(true)
   expect(loading.some((l) => !l.eager)).toBe(true)
+})
+
+test('a signed-in start sends the device list and the first timeline page once each, in that order, with the bodies the page sends', async ({ page }) => {
+  const record = await apiSignIn(SEEDED.ownerA)
+  await seedStorage(page, signInStorage(record, SEEDED.ownerA))
+  const mark = await logMark()
+  await page.goto('/')
+  await expect(home(page).locator('.day-thumb').first()).toBeVisible()
+  // the page has drawn and asked through its request layer: the answers sent ahead were taken, nothing went twice
+  await page.waitForTimeout(500)
+  const sent = (await requestLog(mark)).filter((e) => e.path === '/product/productList' || e.path.endsWith('/timeTunnel/getIndexDatas'))
+  expect(sent.map((e) => e.path)).toEqual(['/product/productList', '/orvix-client/timeTunnel/getIndexDatas'])
+  expect(sent[0].body).toEqual({ userId: record.userId, productId: record.productId, unbind: 0 })
+  expect(sent[1].body).toEqual({ productId: record.productId, time: '0000-00-00', timestamp: '', userId: record.userId })
+  expect(sent[1].headers.auth).toBe(record.auth)
+
+  // the next page goes out as before, once
+  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(async () => (await requestLog(mark)).filter((e) => e.path.endsWith('/timeTunnel/getIndexDatas')).length).toBe(2)
 })

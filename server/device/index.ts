@@ -7,15 +7,18 @@ import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
+import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
+import { registerTreeHoleRoutes } from './treeHole'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
+export { privateSpace } from './privateSpace'
 export { circleWorld } from './circles'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
@@ -30,4 +33,6 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerMediaItemRoutes(router, state)
+  registerTreeHoleRoutes(router, state)
 }

@@ -103,10 +103,10 @@ export const getVersionapi = def('getVersionapi', 'post', '/app/getVersion', 'se
 
 // Device service
 export const getHomeImgapi = typed('getHomeImgapi', 'post', '/timeTunnel/getIndexDatas', 'client', contracts.getHomeImgapi)
-export const particularsapi = def('particularsapi', 'post', '/timeTunnel/particulars', 'client')
-export const addExplainapi = def('addExplainapi', 'post', '/timeTunnel/addExplain', 'client')
+export const particularsapi = typed('particularsapi', 'post', '/timeTunnel/particulars', 'client', contracts.particularsapi)
+export const addExplainapi = typed('addExplainapi', 'post', '/timeTunnel/addExplain', 'client', contracts.addExplainapi)
 export const editExplainapi = def('editExplainapi', 'post', '/timeTunnel/editExplain', 'client')
-export const deleteImageapi = def('deleteImageapi', 'post', '/timeTunnel/deleteImagePath', 'client')
+export const deleteImageapi = typed('deleteImageapi', 'post', '/timeTunnel/deleteImagePath', 'client', contracts.deleteImageapi)
 export const getImageapidetail = def('getImageapidetail', 'post', '/timeRecords/getImage', 'client')
 export const getvideoapidetail = def('getvideoapidetail', 'post', '/timeRecords/getImage', 'client')
 export const deleteArtworkMasterapi = def('deleteArtworkMasterapi', 'post', '/fileImage/deleteArtworkMaster', 'client')
@@ -128,7 +128,7 @@ export const getDatasapi = def('getDatasapi', 'post', '/dataList/getDatas', 'cli
 export const deleteDataapi = def('deleteDataapi', 'post', '/dataList/deleteData', 'client')
 export const updateNameapi = def('updateNameapi', 'post', '/dataList/updateName', 'client')
 export const downloadDataapi = def('downloadDataapi', 'get', '/dataList/downloadData', 'client')
-export const addTreeHoleapi = def('addTreeHoleapi', 'post', '/treeHole/addTreeHole', 'client')
+export const addTreeHoleapi = typed('addTreeHoleapi', 'post', '/treeHole/addTreeHole', 'client', contracts.addTreeHoleapi)
 export const searchTreeHoleapi = typed('searchTreeHoleapi', 'post', '/treeHole/searchTreeHole', 'client', contracts.searchTreeHoleapi)
 export const cancelHideapi = typed('cancelHideapi', 'post', '/treeHole/cancelHide', 'client', contracts.cancelHideapi)
 export const searchTimeapi = def('searchTimeapi', 'post', '/treeHole/searchTime', 'client')

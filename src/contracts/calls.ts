@@ -25,6 +25,7 @@ import {
   type TreeHolePage,
   type UnbindCircleFields,
 } from './privateSpace'
+import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 
 export interface Contract<F, W, D> {
@@ -70,6 +71,10 @@ export const contracts = {
   mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
   insertapi: contract<AnyFields, null, null>('device', nothing),
   acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
+  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
+  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
+  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
   // device service: circles
   getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
   greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),

@@ -17,12 +17,18 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
+  /** the media view hands the item to its deletion popup */
+  deleteImgTitle: Record<string, unknown>
+  /** the deletion popup: "取消" */
+  deleteImgCancel: void
+  /** the deletion popup: "确认" */
+  deleteImgConfirm: void
+  /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
+  refreshFilePersonSpace: void
   /** the Circle tab's video popup plays this address */
   startPlatvideo: string
   /** circles were unhidden (the unhide popup of the private-space search, the household feed): search again */
   resetpriacyspacedata: { flag: number }
-  /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
-  refreshFilePersonSpace: void
 }
 
 export type EventName = keyof AppEvents
