@@ -13,6 +13,7 @@ import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
 import { registerTreeHoleRoutes } from './treeHole'
+import { registerTreeHoleSpaceRoutes } from './treeHoleSpace'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
@@ -35,4 +36,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMonitorRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
+  registerTreeHoleSpaceRoutes(router, state)
 }

@@ -15,6 +15,7 @@
 //   space.byFileId(userId, treeHoleFileId)                       a space by the id its answers carry, or null
 //   space.byCircleId(userId, treeHoleCircleId)
 //   space.unhide(entry, kind, ids)                               takes ids out of a space (unknown ids are skipped)
+//   space.forgetCircles(productId, ids)                          dissolved households leave every space
 //   space.hiddenItems(entry)                                     its items still on the device, newest first,
 //                                                                binned ones left out
 //   space.hiddenFrom(userId, productId)                          ids of items and circles this user has hidden
@@ -244,6 +245,11 @@ export class PrivateSpace {
   unhide(entry: SpaceEntry, kind: HiddenKind, ids: number[]): number[] {
     const set = kind === 'file' ? entry.files : entry.circles
     return ids.filter((id) => set.delete(id))
+  }
+
+  /** Dissolved households leave every space of their device. */
+  forgetCircles(productId: number, ids: number[]): void {
+    for (const list of this.spaces.values()) for (const s of list) if (s.productId === productId) for (const id of ids) s.circles.delete(id)
   }
 
   hiddenItems(entry: SpaceEntry): MediaRecord[] {

@@ -91,6 +91,13 @@ describe('the private timeline', { timeout: 30_000 }, () => {
     await tapCell(t, 2)
     await tapCell(t, 2)
     expect(markedCells(t)).toEqual([1])
+    // a quick tap right after the long press, on the pressed cell, counts
+    await longPress(t, 0)
+    touch('touchstart', cellOf(t, 0), 50, 50)
+    touch('touchend', cellOf(t, 0), 50, 50)
+    await tapCell(t, 0)
+    expect(markedCells(t)).toEqual([0, 1])
+    await tapCell(t, 0)
     // a scroll that starts on a cell
     touch('touchstart', cellOf(t, 0), 50, 50)
     for (let y = 40; y > 0; y -= 10) touch('touchmove', cellOf(t, 0), 50, y)
