@@ -4,6 +4,7 @@
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
+//   POST /device/recycle/deletedAt {itemId, deletedAt? | daysAgo?}   when a binned item was deleted (server/device/recycle.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
@@ -11,6 +12,7 @@ import { join } from 'node:path'
 import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { registerCircleControl } from './circles'
+import { registerRecycleControl } from './recycle'
 import { timeText } from './common'
 import { toDeviceDocument } from './dataList'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
@@ -25,6 +27,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
   registerCircleControl(router, state)
+  registerRecycleControl(router, state)
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)

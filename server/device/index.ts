@@ -14,6 +14,7 @@ import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
 import { registerTreeHoleRoutes } from './treeHole'
 import { registerTreeHoleSpaceRoutes } from './treeHoleSpace'
+import { registerRecycleRoutes } from './recycle'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
@@ -37,4 +38,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerTreeHoleSpaceRoutes(router, state)
+  registerRecycleRoutes(router, state)
 }

@@ -25,6 +25,7 @@
 //   Recycle bin, one record per deleted item:
 //   space.bin.add(rec, deletedBy, at?)          puts an item in the bin (with the time of deletion)
 //   space.bin.has(itemId)
+//   space.bin.record(itemId)                    the record of a binned item (tests set its `deletedAt`)
 //   space.bin.list(userId, productId, now?)     the records of items this user uploaded or deleted, newest
 //                                                deletion first (expired ones are removed for good first)
 //   space.bin.restore(ids) / space.bin.removeForGood(ids)   answer the ids acted on
@@ -111,6 +112,11 @@ class RecycleBin {
     const rec: BinRecord = { item, productId: item.productId, uploader: item.userId, deletedBy, deletedAt: at }
     this.records.set(item.id, rec)
     return rec
+  }
+
+  /** The record of a binned item, to read or change (its deletion time in tests); undefined when not binned. */
+  record(itemId: number): BinRecord | undefined {
+    return this.records.get(itemId)
   }
 
   has(itemId: number): boolean {
