@@ -35,4 +35,10 @@ export default [
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // the domain layer stays typed: new areas build on it
+    files: ['src/contracts/**', 'src/session/**', 'src/composables/**', 'src/navigation/**', 'src/events/**', 'src/transfers/**', 'server/contracts.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 ]

@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util'
 import { expect, test, type Page } from '@playwright/test'
-import { apiSignIn, logMark, requestLog, resetStandin, SEEDED, signInStorage } from './helpers'
+import { apiSignIn, expectSocketOpen, logMark, requestLog, resetStandin, SEEDED, signInStorage } from './helpers'
 import { navigate, openApp, openedWindows, setStored, stackRoutes, stored, whenToast } from './support/app'
 
 const LOGIN = 'pages/login/login'
@@ -33,6 +33,8 @@ test('requests reach each server kind at its base with the JSON type and the sto
   const seed = signInStorage(login, SEEDED.ownerA)
   await openApp(page, seed)
   await page.waitForLoadState('networkidle')
+  // the chat relay answers 200 only to a sender whose message socket is open
+  await expectSocketOpen(login.userId)
   const common = { userId: login.userId, productId: login.productId, isAdmin: login.isAdmin }
 
   const cases = [
@@ -47,7 +49,15 @@ test('requests reach each server kind at its base with the JSON type and the sto
       code: 200,
     },
     { urltype: 'nasmonitor', url: '', data: common, server: 'device', path: '/updateNas', host: `monitor${seed.W_nasApiUrl}:11001`, code: '0000' },
-    { urltype: 'scoket', url: '/chat/toUser', data: { toUserId: 2, message: '你好' }, server: 'message', path: '/orvix-message/chat/toUser', host: 'localhost:8090', code: 200 },
+    {
+      urltype: 'scoket',
+      url: '/chat/toUser',
+      data: { productId: login.productId, fromUser: login.userId, toUser: 2, tag: 'm0', createTime: 1 },
+      server: 'message',
+      path: '/orvix-message/chat/toUser',
+      host: 'localhost:8090',
+      code: 200,
+    },
   ]
 
   for (const c of cases) {

@@ -96,7 +96,8 @@ test('a signed-in start sends the device list and the first timeline page once e
   expect(sent.map((e) => e.path)).toEqual(['/product/productList', '/orvix-client/timeTunnel/getIndexDatas'])
   expect(sent[0].body).toEqual({ userId: record.userId, productId: record.productId, unbind: 0 })
   expect(sent[1].body).toEqual({ productId: record.productId, time: '0000-00-00', timestamp: '', userId: record.userId })
-  expect(sent[1].headers.auth).toBe(record.auth)
+  // the log names the user whose token a request carried (never the token itself)
+  expect(sent[1].authUser).toBe(record.userId)
 
   // the next page goes out as before, once
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -6,6 +6,7 @@
 //   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
 //   POST /device/recycle/deletedAt {itemId, deletedAt? | daysAgo?}   when a binned item was deleted (server/device/recycle.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
+//   POST /seed/chat {productId, a, b, count}   add messages between two members (./chat.ts)
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import type { StandinState } from '../state'
 import { registerCircleControl } from './circles'
 import { registerRecycleControl } from './recycle'
 import { timeText } from './common'
+import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
@@ -28,6 +30,7 @@ export function registerDeviceControl(router: Router, state: StandinState): void
   const store = deviceStore(state)
   registerCircleControl(router, state)
   registerRecycleControl(router, state)
+  registerChatControl(router, state)
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)

@@ -2,6 +2,7 @@
 // the device's port.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerChatRoutes } from './chat'
 import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
@@ -39,4 +40,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerTreeHoleRoutes(router, state)
   registerTreeHoleSpaceRoutes(router, state)
   registerRecycleRoutes(router, state)
+  registerChatRoutes(router, state)
 }

@@ -12,8 +12,9 @@
 import type http from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { createRouter, deviceOk, notSignedIn, parseTarget, takeSeq, type LogEntry, type Router } from '../http'
+import { createRouter, parseTarget, takeSeq, type LogEntry, type Router } from '../http'
 import type { StandinState } from '../state'
+import { registerChatRelay } from './chat'
 import type { SocketConfig } from './config'
 
 export const MESSAGE_BASE = '/orvix-message'
@@ -44,8 +45,6 @@ export interface MessageServer {
   /** Send a frame (object → JSON text) to every open connection of a user; answers how many. */
   send(userId: number, frame: unknown): number
   connections(): Connection[]
-  /** Chat messages received for relaying later. */
-  relayed: unknown[]
   closeAll(code?: number, reason?: string): void
   /** Cuts a user's connections without a close frame (as a lost network does); answers how many. */
   drop(userId: number): number
@@ -54,14 +53,7 @@ export interface MessageServer {
 export function createMessageServer(state: StandinState, config: SocketConfig, onLog?: (entry: LogEntry) => void): MessageServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const open = new Set<Connection>()
-  const relayed: unknown[] = []
   const router = createRouter('message')
-
-  router.post(MESSAGE_BASE + '/chat/toUser', (req) => {
-    if (!state.userFromAuth(req.headers.auth)) return notSignedIn()
-    relayed.push({ at: Date.now(), body: req.body })
-    return deviceOk(null)
-  })
 
   function accepts(url: URL): number | null {
     if (url.pathname !== SOCKET_PATH) return null
@@ -190,7 +182,6 @@ export function createMessageServer(state: StandinState, config: SocketConfig, o
       return n
     },
     connections: () => [...open],
-    relayed,
     drop(userId) {
       let n = 0
       for (const c of open) {
@@ -206,8 +197,9 @@ export function createMessageServer(state: StandinState, config: SocketConfig, o
     },
   }
   state.setNotifier((userId, frame) => server.send(userId, frame))
-  state.onReset(() => {
-    relayed.length = 0
+  registerChatRelay(router, MESSAGE_BASE, state, {
+    isOpen: (userId) => [...open].some((c) => c.userId === userId && c.authed && c.ws.readyState === c.ws.OPEN),
+    send: (userId, frame) => server.send(userId, frame),
   })
   return server
 }

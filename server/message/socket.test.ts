@@ -132,14 +132,6 @@ describe('message socket', () => {
     await fetch(kit.control + '/reset', { method: 'POST' })
     expect(await closed).toBe(1012)
   })
-
-  it('the chat relay needs a token and answers 200', async () => {
-    const me = await kit.signIn(ownerA.mobile)
-    const send = (auth: string) =>
-      fetch(kit.messageHttp + '/chat/toUser', { method: 'POST', headers: { 'content-type': 'application/json', auth }, body: '{"toUser":2}' }).then((r) => r.json())
-    expect((await send('')).code).toBe(401)
-    expect((await send(me.auth)).code).toBe(200)
-  })
 })
 
 describe('socket settings', () => {

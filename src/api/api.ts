@@ -184,11 +184,11 @@ export const circleDiscussapi = def('circleDiscussapi', 'post', '/smallCircle/ci
 export const publishCircleapi = def('publishCircleapi', 'post', '/smallCircle/publishCircle', 'client')
 export const selectImageAndVidoapi = def('selectImageAndVidoapi', 'post', '/smallCircle/selectImageAndVido', 'client')
 export const isNewCircleapi = def('isNewCircleapi', 'post', '/smallCircle/isNewCircle', 'client')
-export const saveRecordapi = def('saveRecordapi', 'post', '/message/saveRecord', 'client')
-export const updateSuccessStatusapi = def('updateSuccessStatusapi', 'post', '/message/updateSuccessStatus', 'client')
-export const findRecordsapi = def('findRecordsapi', 'post', '/message/findRecords', 'client')
-export const findChatListapi = def('findChatListapi', 'post', '/message/findChatList', 'client')
+export const saveRecordapi = typed('saveRecordapi', 'post', '/message/saveRecord', 'client', contracts.saveRecordapi)
+export const updateSuccessStatusapi = typed('updateSuccessStatusapi', 'post', '/message/updateSuccessStatus', 'client', contracts.updateSuccessStatusapi)
+export const findRecordsapi = typed('findRecordsapi', 'post', '/message/findRecords', 'client', contracts.findRecordsapi)
+export const findChatListapi = typed('findChatListapi', 'post', '/message/findChatList', 'client', contracts.findChatListapi)
 
 // Device monitor (empty path: the monitor's base itself) and message server
 export const nasmonitorapi = def('nasmonitorapi', 'post', '', 'nasmonitor')
-export const toUserapi = def('toUserapi', 'post', '/chat/toUser', 'scoket')
+export const toUserapi = typed('toUserapi', 'post', '/chat/toUser', 'scoket', contracts.toUserapi)

@@ -137,21 +137,20 @@ describe('opening the socket', () => {
     expect(store.state.scoketIsHasOpen).toBe(0)
   })
 
-  it('an accepted request resets both store requests; a second open request before that is not seen', async () => {
+  it('an accepted request resets both store requests; a second open request before that reopens all the same', async () => {
     storage.setSync('loginInfo', LOGIN)
     store.commit('clearAlltimeevent', 1)
-    store.commit('openscoket', 1)
     store.commit('openscoket', 1)
     expect(store.state.ishasUserId).toBe(1)
     store.commit('openscoket', 1)
     await flush()
-    expect(socket.requests).toHaveLength(1)
+    expect(socket.requests).toHaveLength(2)
     expect(store.state.ishasUserId).toBe(0)
     expect(store.state.clearAlltime).toBe(0)
     // after the accepted request, the next open request is a change again
     store.commit('openscoket', 1)
     await flush()
-    expect(socket.requests).toHaveLength(2)
+    expect(socket.requests).toHaveLength(3)
   })
 
   it('an open request without a stored user opens nothing', async () => {

@@ -8,7 +8,7 @@
  *
  *   const timeline = createDayGroups()
  *   const list = usePagedList({
- *     fetch: (cursor) => getHomeImgapi.reply(fields(cursor)).then(timelinePageOf),
+ *     fetch: (cursor) => getHomeImgapi.reply(fields(cursor)).then((r) => replyPage(r, timelinePageOf)),
  *     replace: timeline.replace, append: timeline.append, clear: timeline.clear,
  *   })
  *   await list.first()      // the first page replaces the list; older answers are dropped
@@ -24,6 +24,7 @@ export { createLife, usePageLife, useTimers, useBus, type PageLife, type PageBus
 export { createRequestGuard, useRequestGuard, type RequestGuard } from './requestGuard'
 export {
   usePagedList,
+  replyPage,
   type PagedList,
   type PagedListOptions,
   type PageOf,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, type NoPage, type PageOf } from './pagedList'
+import type { Reply } from '@/contracts/envelope'
+import { replyPage, usePagedList, type NoPage, type PageOf } from './pagedList'
 
 /** A paged list of numbers whose answers the test hands out one by one. */
 function setup() {
@@ -120,4 +121,15 @@ describe('the paged list', () => {
     expect(shown).toEqual([])
     expect(list.cursor.value).toBe('')
   })
+})
+
+describe('a reply as a page', () => {
+  const read = (d: { list: number[] }) => ({ items: d.list, cursor: 'n' })
+  it.each<[Reply<{ list: number[] } | null>, unknown]>([
+    [{ status: 'offline' }, 'offline'],
+    [{ status: 'failed', error: 1 }, 'failed'],
+    [{ status: 'ok', data: null, message: '', body: {} }, 'none'],
+    [{ status: 'refused', code: 1, data: { list: [2] }, message: 'm', body: {} }, { items: [2], cursor: 'n' }],
+    [{ status: 'ok', data: { list: [1] }, message: '', body: {} }, { items: [1], cursor: 'n' }],
+  ])('%o reads as %o', (reply, page) => expect(replyPage(reply, read)).toEqual(page))
 })

@@ -7,6 +7,7 @@
  * to `replace`, `append` or `clear`, and keeps the cursor and the footer state.
  */
 import { ref, type Ref } from 'vue'
+import type { Reply } from '@/contracts/envelope'
 
 /** What one page answer gave: its items (null when the answer held no list) and the next cursor. */
 export interface PageOf<T> {
@@ -18,6 +19,16 @@ export interface PageOf<T> {
 export type NoPage = 'offline' | 'failed' | 'none'
 
 export type FooterState = 'more' | 'loading' | 'noMore'
+
+/**
+ * A reply of a request function as a page of the list: offline and failed as they are, a
+ * reply whose data decoded to nothing as 'none', else `read` of its data. Any code counts:
+ * a refusal that carries a page is shown like a success.
+ */
+export function replyPage<D, T>(reply: Reply<D | null>, read: (data: D) => PageOf<T>): PageOf<T> | NoPage {
+  if (reply.status === 'offline' || reply.status === 'failed') return reply.status
+  return reply.data === null || reply.data === undefined ? 'none' : read(reply.data)
+}
 
 export interface PagedListOptions<T> {
   /** asks for the page after `cursor` ('' for the first page) */

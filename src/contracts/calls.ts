@@ -27,6 +27,7 @@ import {
 } from './privateSpace'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -92,6 +93,12 @@ export const contracts = {
   findImagesapi: contract<{ userId: unknown }, RecycleItem[], RecycleItem[]>('device', decodeRecycleItems),
   renewImagesapi: contract<RecycleFields, null, null>('device', nothing),
   removeImagesapi: contract<RecycleFields, null, null>('device', nothing),
+  findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
+  findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
+  saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),
+  updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
+  // message server (success code 200, as the device service)
+  toUserapi: contract<ToUserFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -9,11 +9,14 @@
  *   const reply = await productListapi.reply({ userId, productId, unbind: 0 })
  *   switch (reply.status) {
  *     case 'ok': show(reply.data?.productInfo ?? []); break   // decoded DeviceList | null
- *     case 'refused': toastMessage(reply.message); break      // the server's message
+ *     case 'refused': toast(reply.message); break             // the server's message ('' for none)
  *     case 'offline': break                                    // nothing sent; the user was told
  *     case 'failed': break                                     // no answer
  *   }
  *   flag(entry.isAdmin), is(record.mount, 1), text(v)          // single values
+ *   reply.body                                                 // the whole body as sent (to store it unchanged)
+ *
+ * A function called without `reply` hands back the answer or `OFFLINE` (test with `isOffline`).
  *
  * On the stand-in, answer with the same types: `ok(data satisfies LoginInfo)` or
  * `answerOf(contracts.loginapi, data)`.
@@ -29,4 +32,5 @@ export * from './device'
 export * from './media'
 export * from './circles'
 export * from './privateSpace'
+export * from './chat'
 export * from './calls'

@@ -51,6 +51,11 @@ export function decodeDayGroup(raw: Fields): DayGroup {
   return { ...raw, dataTime: textField(raw.dataTime), time: textField(raw.time), lunarTime: textField(raw.lunarTime), datas }
 }
 
+/** A decoded timeline page as a page of a paged list: its groups (null when it held no list) and the next cursor. */
+export function timelinePageOf(page: TimelinePage & { hasList: boolean }): { items: DayGroup[] | null; cursor: string } {
+  return { items: page.hasList ? page.data : null, cursor: page.timestamp }
+}
+
 /** A timeline page; null when the answer holds no page, and a page of no groups when its list is missing. */
 export function decodeTimelinePage(v: unknown): (TimelinePage & { hasList: boolean }) | null {
   if (!isRecord(v)) return null

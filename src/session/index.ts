@@ -3,7 +3,8 @@
  * `N_nasApiUrl`, `W_nasApiUrl`, `intranetIp`) and the owner of the ways out of a device.
  *
  *   import { adoptLogin, readLogin, signOut, leaveDevice } from '@/session'
- *   const { record, offline } = adoptLogin('signin', reply.data, { phoneModel })  // stores, decodes
+ *   // the record as the cloud sent it (`reply.body.data`) is stored; `record` is it decoded
+ *   const { record, offline } = adoptLogin('signin', reply.body.data, { phoneModel })
  *   const login = readLogin()            // LoginInfo | null, decoded from storage
  *   signOut()                            // socket closed 1000 "login out", ping stopped, transfers aborted, login removed
  *   signOut('all')                       // the same, storage emptied

@@ -74,3 +74,23 @@ describe('the login keys', () => {
     expect(t.storage()).toEqual({ mobile: '1' })
   })
 })
+
+describe('the one writer of the login keys', () => {
+  it('no module outside the session writes, removes or clears them', async () => {
+    const { readdirSync, readFileSync, statSync } = await import('node:fs')
+    const { join, relative } = await import('node:path')
+    const root = join(__dirname, '..')
+    const writer = /\b(?:setSync|set|removeSync|remove)\(\s*['"](?:loginInfo|auth|productId|N_nasApiUrl|W_nasApiUrl|intranetIp)['"]|\bclearSync\(\)/
+    const offenders: string[] = []
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name)
+        if (statSync(path).isDirectory()) walk(path)
+        else if (/\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts') && writer.test(readFileSync(path, 'utf8'))) offenders.push(relative(root, path))
+      }
+    }
+    walk(root)
+    // the session module, and the platform's own storage (its clear and its tests' controls)
+    expect(offenders.filter((p) => !p.startsWith('session/') && !p.startsWith('platform/'))).toEqual([])
+  })
+})

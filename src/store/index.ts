@@ -60,6 +60,9 @@ export function createAppStore(): AppStore {
     },
     mutations: {
       openscoket(state, v) {
+        // a request to open while the last one is still standing (its connect has not succeeded
+        // yet) must reach the app shell's watcher all the same: the value passes through 0
+        if (v === 1 && state.ishasUserId === 1) state.ishasUserId = 0
         state.ishasUserId = v
       },
       clearAlltimeevent(state, v) {

@@ -10,7 +10,6 @@
  * finished transfer finds another entry (or none) and changes nothing.
  */
 import { toRaw } from 'vue'
-import { platform } from '@/platform'
 import type { DownloadTask, UploadTask } from '@/platform'
 import store from '@/store'
 import { nextUploadKey, type UploadEntry } from '@/store/upload'
@@ -20,6 +19,7 @@ import downloadManager from '@/api/download'
 import { deviceBase, urlUnder } from '@/api/config'
 import { $getFileSize } from '@/unit/index'
 import { localChildPath } from '@/unit/fileUtils'
+import { emit } from '@/events'
 import type { Fields } from '@/contracts/read'
 
 /** The fields of the login record a transfer reads. */
@@ -96,7 +96,7 @@ function requestRefreshHome(): void {
   if (refreshTimer !== null) clearTimeout(refreshTimer)
   refreshTimer = setTimeout(() => {
     refreshTimer = null
-    platform.bus.emit('refreshHome')
+    emit('refreshHome')
   }, REFRESH_DELAY_MS)
 }
 

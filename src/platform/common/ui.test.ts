@@ -33,6 +33,24 @@ describe('texts shown by toasts and dialogs', () => {
     expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
   })
 
+  it('a loading overlay hidden within its own task is never drawn; one that stays is drawn from the next task on', async () => {
+    vi.useFakeTimers()
+    const ui = createUI()
+    // the one toast shows a message first: it carries the message's class until it is drawn as a loading overlay
+    ui.toast({ title: '已保存', duration: 10 })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(document.querySelector('.app-loading')).toBeNull()
+    ui.showLoading('正在加载...')
+    expect(ui.overlay()).toEqual({ kind: 'loading', text: '正在加载...' })
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.querySelector('.app-loading')).toBeNull()
+    ui.showLoading('正在加载...')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.app-loading')?.textContent).toContain('正在加载...')
+    ui.hideLoading()
+  })
+
   it('a server message of 2 MB is toasted cut, and a dialog shows it cut too', async () => {
     vi.useFakeTimers()
     const ui = createUI()

@@ -42,11 +42,15 @@ export function createUI(opts: UIOptions = {}): UI {
   ;(opts.preload ?? ((load) => load()))(() => void loadDialogs().catch(() => (dialogs = null)))
   let current: OverlayState | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
+  /** a loading overlay waiting to be drawn */
+  let drawing: ReturnType<typeof setTimeout> | null = null
   const history: Array<OverlayState & { at: number }> = []
 
   function clearTimer() {
     if (timer !== null) clearTimeout(timer)
     timer = null
+    if (drawing !== null) clearTimeout(drawing)
+    drawing = null
   }
   function close() {
     clearTimer()
@@ -78,8 +82,15 @@ export function createUI(opts: UIOptions = {}): UI {
       clearTimer()
       current = { kind: 'loading', text: shownText(title) }
       history.push({ ...current, at: Date.now() })
-      // taps are held off by a clear overlay: Vant's forbidClick toggles a body class whose rule restyles every element
-      showLoadingToast({ message: current.text, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' })
+      // drawn from the next task on: an answer that is already at hand (sent ahead, or cached)
+      // hides it before it is drawn, and the page's start does not wait for the overlay
+      const shown = current
+      drawing = setTimeout(() => {
+        drawing = null
+        if (current !== shown) return
+        // taps are held off by a clear overlay: Vant's forbidClick toggles a body class whose rule restyles every element
+        showLoadingToast({ message: shown.text, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' })
+      }, 0)
     },
     hideLoading() {
       if (current?.kind === 'loading') close()
