@@ -8,6 +8,7 @@ import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
+import { registerHouseholdRoutes } from './households'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
@@ -21,8 +22,8 @@ import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
-export { privateSpace } from './privateSpace'
 export { circleWorld } from './circles'
+export { privateSpace } from './privateSpace'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -36,9 +37,10 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerChatRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerTreeHoleSpaceRoutes(router, state)
   registerRecycleRoutes(router, state)
-  registerChatRoutes(router, state)
+  registerHouseholdRoutes(router, state)
 }

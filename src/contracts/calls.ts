@@ -13,21 +13,32 @@ import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './ti
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import {
   decodeTreeHolePage,
-  decodePrivacySpaceData,
   decodeRecycleItems,
   type CancelHideBatchFields,
   type CancelHideFields,
-  type PrivacySpaceData,
   type RecycleFields,
   type RecycleItem,
-  type SearchTreeHoleFields,
   type TreeHoleFields,
   type TreeHolePage,
   type UnbindCircleFields,
 } from './privateSpace'
-import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
+import {
+  decodeHouseholdList,
+  decodeHouseholdPermission,
+  decodePrivacySpaceData,
+  type CircleListFields,
+  type DeletePostFields,
+  type ForwardFields,
+  type HouseholdList,
+  type HouseholdPermission,
+  type MyShareFields,
+  type PermissionFields,
+  type PrivacySpaceData,
+  type SearchHiddenFields,
+} from './households'
+import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -85,8 +96,6 @@ export const contracts = {
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
   // device service: private space and recycle bin
-  searchTreeHoleapi: contract<SearchTreeHoleFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
-  cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
   cancelHideBatchapi: contract<CancelHideBatchFields, null, null>('device', nothing),
   treeHoleIndex: contract<TreeHoleFields, TreeHolePage, ReturnType<typeof decodeTreeHolePage>>('device', decodeTreeHolePage),
   unbindCircleapi: contract<UnbindCircleFields, null, null>('device', nothing),
@@ -99,6 +108,18 @@ export const contracts = {
   updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
   // message server (success code 200, as the device service)
   toUserapi: contract<ToUserFields, null, null>('device', nothing),
+  // device service: households
+  circleListapi: contract<CircleListFields, HouseholdList, ReturnType<typeof decodeHouseholdList>>('device', decodeHouseholdList),
+  circleManageapi: contract<PermissionFields, HouseholdPermission, ReturnType<typeof decodeHouseholdPermission>>('device', decodeHouseholdPermission),
+  sCirclePraiseapi: contract<PostFields, null, null>('device', nothing),
+  deleteCirclePraiseapi: contract<PostFields & { state: 1 }, null, null>('device', nothing),
+  sCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
+  deleteDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
+  circleSharedapi: contract<ForwardFields, null, null>('device', nothing),
+  myShareapi: contract<MyShareFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
+  deleteCircleapi: contract<DeletePostFields, null, null>('device', nothing),
+  searchTreeHoleapi: contract<SearchHiddenFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
+  cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -17,6 +17,8 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
+  /** the Circle tab's video popup plays this address */
+  startPlatvideo: string
   /** the media view hands the item to its deletion popup */
   deleteImgTitle: Record<string, unknown>
   /** the deletion popup: "取消" */
@@ -25,9 +27,11 @@ export interface AppEvents {
   deleteImgConfirm: void
   /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
   refreshFilePersonSpace: void
-  /** the Circle tab's video popup plays this address */
-  startPlatvideo: string
-  /** circles were unhidden (the unhide popup of the private-space search, the household feed): search again */
+  /** the device list hands the chosen row to the unbind popups */
+  unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
+  /** a post was published into a household: its feed loads the first page again */
+  refreshJiatingcricle: void
+  /** a household was unhidden: the private-space search searches again (flag 1) */
   resetpriacyspacedata: { flag: number }
 }
 

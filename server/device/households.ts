@@ -1,0 +1,193 @@
+// The household circles on the device service: the household list, a household's permission record, the post
+// actions of the household feeds, the clan master's forward, My shares with its deletion, and the private-space
+// search and unhide of hidden households. Every answer is for the holder of the `auth` token on the device the call
+// names; a request's `isAdmin` is never read (rights come from the circle world's records).
+//
+//   POST /ringletCircle/circleList {}                                   {ringlet: HouseholdEntry[]}: the households the
+//                                                                       caller sees, without those the caller hid
+//   POST /ringletCircle/circleManage {ringletId}                        HouseholdPermission (bis* and sis*)
+//   POST /ringletCircle/sCirclePraise, /deleteCirclePraise {circleId}   praise of a household post / its withdrawal
+//                                                                       (muted members may not praise)
+//   POST /ringletCircle/sCircleDiscuss {circleId, discussContent}       comment on a household post: PostComment
+//   POST /ringletCircle/deleteDiscuss {circleId, discussId}             one's own comment only
+//   POST /ringletCircle/circleShared {circleId, shared 2}               the clan master forwards a household post into
+//                                                                       the clan feed ("被大圈主转发")
+//   POST /ringletCircle/myShareNew {timestamp?}                         FeedPage of the caller's own posts of every
+//                                                                       circle (hidden ones too) and, for the clan
+//                                                                       master, the posts forwarded; adds circleName
+//                                                                       ('' the clan) and hidden
+//   POST /ringletCircle/deleteCircle {id}                               the author deletes the post with its forwards;
+//                                                                       the clan master takes back a forward
+//   (the private space's search and unhiding are in treeHoleSpace.ts)
+import type { CirclePost, FeedPage, HouseholdEntry, HouseholdPermission } from '../../src/contracts'
+import { answerOf, contracts } from '../contracts'
+import { deviceFail, deviceOk, type Answer, type Router } from '../http'
+import type { StandinState, User } from '../state'
+import { CONTEXT_PATH, deviceCall, field, num } from './common'
+import { circleWorld, decodeFeedCursor, encodeFeedCursor, FEED_PAGE_SIZE, type ActionResult, type CircleWorld, type Household, type Post } from './circles'
+import { privateSpace } from './privateSpace'
+
+/** The cursor of My shares names no feed: -1 in the household slot. */
+const MY_SHARES = -1
+
+const NOT_FOUND = deviceFail(404, '该内容不存在或已被隐藏')
+
+function answer(r: ActionResult<unknown>, message: string): Answer {
+  return r.ok ? deviceOk(null, message) : deviceFail(r.code, r.message)
+}
+
+export function householdEntry(h: Household): HouseholdEntry {
+  return { id: h.id, circleName: h.circleName }
+}
+
+export function permissionOf(h: Household): HouseholdPermission {
+  const { bisDiscuss, bisPraise, bisHidden, bisShared, bisInvite, sisDiscuss, sisPraise, sisHidden, sisShared, sisInvite } = h
+  return { bisDiscuss, bisPraise, bisHidden, bisShared, bisInvite, sisDiscuss, sisPraise, sisHidden, sisShared, sisInvite }
+}
+
+/** The households a member sees on a device, in the order they were made, without those the member hid. */
+export function visibleHouseholds(state: StandinState, productId: number, userId: number): Household[] {
+  const world = circleWorld(state)
+  const hidden = privateSpace(state).hiddenFrom(userId, productId).circles
+  return world.households(productId).filter((h) => world.canSeeHousehold(h, userId) && !hidden.has(h.id))
+}
+
+/** The posts of My shares, newest first: own posts of every circle, and the forwards for the clan master. */
+export function mySharePosts(world: CircleWorld, productId: number, userId: number): Post[] {
+  const owner = world.isOwner(productId, userId)
+  return world.posts
+    .filter((p) => p.productId === productId && (p.sourceId !== 0 ? owner : p.userId === userId))
+    .filter((p) => p.householdId === 0 || !!world.household(p.householdId))
+    .sort((a, b) => b.seq - a.seq)
+}
+
+export function mySharePage(world: CircleWorld, viewer: User, productId: number, cursor: unknown): ActionResult<FeedPage> {
+  const text = cursor === undefined || cursor === null ? '' : String(cursor)
+  let after = Infinity
+  if (text !== '') {
+    const c = decodeFeedCursor(text)
+    if (!c || c.p !== productId || c.h !== MY_SHARES) return { ok: false, code: 1, message: '分页标记无效，请刷新' }
+    after = c.s
+  }
+  const all = mySharePosts(world, productId, viewer.userId)
+  const rest = all.filter((p) => p.seq < after)
+  const shown = rest.slice(0, FEED_PAGE_SIZE)
+  const last = shown[shown.length - 1]
+  const smallCircle: CirclePost[] = shown.map((p) => ({
+    ...world.toCirclePost(p, viewer),
+    circleName: p.householdId === 0 ? '' : world.household(p.householdId)?.circleName ?? '',
+    hidden: p.hidden ? 1 : 0,
+  }))
+  return {
+    ok: true,
+    value: {
+      smallCircle,
+      timestamp: last ? encodeFeedCursor({ v: 1, p: productId, h: MY_SHARES, s: last.seq }) : text,
+      isEnd: rest.length > shown.length ? 1 : 0,
+      total: all.length,
+      imageUrl: '',
+    },
+  }
+}
+
+/** Deletes a post from My shares: the author's post goes with its forwards; a forward is taken back by the clan master. */
+export function deletePost(world: CircleWorld, post: Post, userId: number): ActionResult {
+  const forwardOf = post.sourceId !== 0 ? world.post(post.sourceId) : undefined
+  if (post.sourceId !== 0) {
+    if (!world.isOwner(post.productId, userId) && post.userId !== userId) return { ok: false, code: 403, message: '只能删除自己的分享' }
+    world.posts = world.posts.filter((p) => p !== post)
+    if (forwardOf && !world.posts.some((p) => p.sourceId === forwardOf.id)) forwardOf.shared = false
+    return { ok: true, value: null }
+  }
+  if (post.userId !== userId) return { ok: false, code: 403, message: '只能删除自己的分享' }
+  world.posts = world.posts.filter((p) => p !== post && p.sourceId !== post.id)
+  return { ok: true, value: null }
+}
+
+export function registerHouseholdRoutes(router: Router, state: StandinState): void {
+  const world = circleWorld(state)
+
+  /** A household post of this device. */
+  const householdPost = (productId: number, circleId: unknown): Post | undefined => {
+    const post = world.post(num(circleId))
+    return post && post.productId === productId && post.householdId !== 0 ? post : undefined
+  }
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/circleList`,
+    deviceCall(state, (_req, { user, device }) =>
+      answerOf(contracts.circleListapi, { ringlet: visibleHouseholds(state, device.productId, user.userId).map(householdEntry) }),
+    ),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/circleManage`,
+    deviceCall(state, (req, { user, device }) => {
+      const h = world.household(num(field(req, 'ringletId')))
+      if (!h || h.productId !== device.productId || !world.canSeeHousehold(h, user.userId)) return deviceFail(403, '您不是该小圈的成员')
+      return answerOf(contracts.circleManageapi, permissionOf(h))
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/sCirclePraise`,
+    deviceCall(state, (req, { user, device }) => {
+      const post = householdPost(device.productId, field(req, 'circleId'))
+      return post ? answer(world.praise(post.id, user.userId), '已点赞') : NOT_FOUND
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/deleteCirclePraise`,
+    deviceCall(state, (req, { user, device }) => {
+      const post = householdPost(device.productId, field(req, 'circleId'))
+      return post ? answer(world.unpraise(post.id, user.userId), '已取消点赞') : NOT_FOUND
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/sCircleDiscuss`,
+    deviceCall(state, (req, { user, device }) => {
+      const post = householdPost(device.productId, field(req, 'circleId'))
+      if (!post) return NOT_FOUND
+      const made = world.comment(post.id, user.userId, req.body.discussContent)
+      return made.ok ? answerOf(contracts.sCircleDiscussapi, world.toPostComment(post, made.value), '评论成功') : deviceFail(made.code, made.message)
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/deleteDiscuss`,
+    deviceCall(state, (req, { user, device }) => {
+      const post = householdPost(device.productId, field(req, 'circleId'))
+      return post ? answer(world.deleteComment(post.id, num(field(req, 'discussId')), user.userId), '删除成功') : NOT_FOUND
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/circleShared`,
+    deviceCall(state, (req, { user, device }) => {
+      if (num(field(req, 'shared')) !== 2) return deviceFail(1, '参数错误')
+      const post = householdPost(device.productId, field(req, 'circleId'))
+      if (!post || post.hidden || !world.canSeePost(post, user.userId)) return NOT_FOUND
+      return answer(world.forward(post, user.userId), '转发成功')
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/myShareNew`,
+    deviceCall(state, (req, { user, device }) => {
+      const page = mySharePage(world, user, device.productId, field(req, 'timestamp'))
+      if (!page.ok) return deviceFail(page.code, page.message, { smallCircle: [], timestamp: '', isEnd: 0, total: 0, imageUrl: '' })
+      return answerOf(contracts.myShareapi, page.value)
+    }),
+  )
+
+  router.post(
+    `${CONTEXT_PATH}/ringletCircle/deleteCircle`,
+    deviceCall(state, (req, { user, device }) => {
+      const post = world.post(num(field(req, 'id')))
+      if (!post || post.productId !== device.productId) return NOT_FOUND
+      return answer(deletePost(world, post, user.userId), '删除成功')
+    }),
+  )
+}
