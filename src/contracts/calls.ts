@@ -22,6 +22,7 @@ import {
   type TreeHolePage,
   type UnbindCircleFields,
 } from './privateSpace'
+import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
@@ -83,6 +84,9 @@ export const contracts = {
   mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
   insertapi: contract<AnyFields, null, null>('device', nothing),
   acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+  getDatasapi: contract<DocumentListFields, DocumentPage, DocumentPage | null>('device', decodeDocumentPage),
+  deleteDataapi: contract<DocumentFields, null, null>('device', nothing),
+  updateNameapi: contract<RenameFields, DeviceDocument, null>('device', nothing),
   particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
   addExplainapi: contract<CaptionFields, null, null>('device', nothing),
   deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
