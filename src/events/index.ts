@@ -9,6 +9,7 @@
  * In a page or popup, listen with `useBus()` of `@/composables` (the listeners go with the page).
  */
 import { platform } from '@/platform'
+import type { PublishSelection } from '@/contracts/publish'
 
 export interface AppEvents {
   /** an upload finished: the home page loads its first page again */
@@ -17,6 +18,12 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
+  /** the firmware update's phase for its popup: "0" updating, "1" done */
+  updatesucess: { updatesucessnum: string }
+  /** the firmware popup's "去使用": the update page opens the home page */
+  gotohome: { updatesucessStatus: number }
+  /** the downloaded app package for the restart popup */
+  appupdatDate: { tempFilePath: string }
   /** the Circle tab's video popup plays this address */
   startPlatvideo: string
   /** the media view hands the item to its deletion popup */
@@ -33,6 +40,10 @@ export interface AppEvents {
   refreshJiatingcricle: void
   /** a household was unhidden: the private-space search searches again (flag 1) */
   resetpriacyspacedata: { flag: number }
+  /** the photo picker hands its choice to the publish page it opened */
+  toSmallCricleSetimg: PublishSelection
+  /** the publish page hands the pictures it holds to the picker it opened from its add tile */
+  smallCricleSetimgCallBack: string[]
 }
 
 export type EventName = keyof AppEvents
