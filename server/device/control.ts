@@ -4,6 +4,7 @@
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
+//   POST /device/recycle/deletedAt {itemId, deletedAt? | daysAgo?}   when a binned item was deleted (server/device/recycle.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 //   GET  /device/profile?productId=&userId=   a member's name and avatar as the device keeps them
 //   GET  /device/firmware?productId=   the firmware the device runs, the cloud's record of it, the monitor's requests
@@ -18,6 +19,7 @@ import { join } from 'node:path'
 import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { registerCircleControl } from './circles'
+import { registerRecycleControl } from './recycle'
 import { timeText } from './common'
 import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
@@ -37,6 +39,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
   registerCircleControl(router, state)
+  registerRecycleControl(router, state)
   registerChatControl(router, state)
 
   router.post('/device/cleanup', (req) => {

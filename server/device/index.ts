@@ -19,6 +19,8 @@ import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
 import { registerTreeHoleRoutes } from './treeHole'
+import { registerTreeHoleSpaceRoutes } from './treeHoleSpace'
+import { registerRecycleRoutes } from './recycle'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
@@ -44,6 +46,8 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerChatRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
+  registerTreeHoleSpaceRoutes(router, state)
+  registerRecycleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerPublishRoutes(router, state)
   registerInvitedRoutes(router, state)

@@ -12,6 +12,17 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+import {
+  decodeTreeHolePage,
+  decodeRecycleItems,
+  type CancelHideBatchFields,
+  type CancelHideFields,
+  type RecycleFields,
+  type RecycleItem,
+  type TreeHoleFields,
+  type TreeHolePage,
+  type UnbindCircleFields,
+} from './privateSpace'
 import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import {
   decodeAppVersion,
@@ -39,7 +50,6 @@ import {
   decodeHouseholdList,
   decodeHouseholdPermission,
   decodePrivacySpaceData,
-  type CancelHideFields,
   type CircleListFields,
   type DeletePostFields,
   type ForwardFields,
@@ -134,6 +144,13 @@ export const contracts = {
   bigCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
+  // device service: private space and recycle bin
+  cancelHideBatchapi: contract<CancelHideBatchFields, null, null>('device', nothing),
+  treeHoleIndex: contract<TreeHoleFields, TreeHolePage, ReturnType<typeof decodeTreeHolePage>>('device', decodeTreeHolePage),
+  unbindCircleapi: contract<UnbindCircleFields, null, null>('device', nothing),
+  findImagesapi: contract<{ userId: unknown }, RecycleItem[], RecycleItem[]>('device', decodeRecycleItems),
+  renewImagesapi: contract<RecycleFields, null, null>('device', nothing),
+  removeImagesapi: contract<RecycleFields, null, null>('device', nothing),
   findChatListapi: contract<ChatListFields, ChatList, ReturnType<typeof decodeChatList>>('device', decodeChatList),
   findRecordsapi: contract<ChatRecordsFields, ChatRecordsPage & { total: number }, ReturnType<typeof decodeChatRecords>>('device', decodeChatRecords),
   saveRecordapi: contract<SaveRecordFields, string, string>('device', decodeTag),

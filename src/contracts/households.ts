@@ -65,14 +65,6 @@ export interface ForwardFields {
   shared: 2
 }
 
-export interface CancelHideFields {
-  /** the households (or items) to take out of the private space */
-  fileId: unknown[]
-  treeHoleCircleId: unknown
-  /** 1 households, 0 items */
-  type: 0 | 1
-  userId: unknown
-}
 
 export interface SearchHiddenFields {
   password: string

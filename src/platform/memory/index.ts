@@ -184,6 +184,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     scanner: media.scanner,
     contacts: media.contacts,
     clipboard: media.clipboard,
+    feedback: media.feedback,
     control,
   }
 }
