@@ -4,6 +4,7 @@
 //   POST /seed/document {productId, displayName, content?, base64?, mimeType?, userId?}   add a document
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
+//   POST /device/recycle/deletedAt {itemId, deletedAt? | daysAgo?}   when a binned item was deleted (server/device/recycle.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
 //   POST /seed/chat {productId, a, b, count}   add messages between two members (./chat.ts)
 import { randomBytes } from 'node:crypto'
@@ -12,6 +13,7 @@ import { join } from 'node:path'
 import { json, type Router } from '../http'
 import type { StandinState } from '../state'
 import { registerCircleControl } from './circles'
+import { registerRecycleControl } from './recycle'
 import { timeText } from './common'
 import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
@@ -27,6 +29,7 @@ const SEEDS: TimelineSeed[] = ['demo', 'bench', 'small', 'empty']
 export function registerDeviceControl(router: Router, state: StandinState): void {
   const store = deviceStore(state)
   registerCircleControl(router, state)
+  registerRecycleControl(router, state)
   registerChatControl(router, state)
 
   router.post('/seed/timeline', (req) => {

@@ -1,7 +1,6 @@
 // The household circles on the device service: the household list, a household's permission record, the post
-// actions of the household feeds, the clan master's forward, My shares with its deletion, and the private-space
-// search and unhide of hidden households. Every answer is for the holder of the `auth` token on the device the call
-// names; a request's `isAdmin` is never read (rights come from the circle world's records).
+// actions of the household feeds, the clan master's forward, My shares with its deletion. Every answer is for the holder of the `auth`
+// token on the device the call names; a request's `isAdmin` is never read (rights come from the circle world's records).
 //
 //   POST /ringletCircle/circleList {}                                   {ringlet: HouseholdEntry[]}: the households the
 //                                                                       caller sees, without those the caller hid
@@ -18,18 +17,14 @@
 //                                                                       ('' the clan) and hidden
 //   POST /ringletCircle/deleteCircle {id}                               the author deletes the post with its forwards;
 //                                                                       the clan master takes back a forward
-//   POST /treeHole/searchTreeHole {password}                            PrivacySpaceData of the space the passphrase
-//                                                                       opens (empty without one)
-//   POST /treeHole/cancelHide {fileId: [], treeHoleCircleId, type 1}    households (or, type 0, items with
-//                                                                       treeHoleFileId) back out of the caller's own space
-import type { CirclePost, FeedPage, HouseholdEntry, HouseholdPermission, PrivacySpaceData } from '../../src/contracts'
+//   (the private-space search and unhiding are in `treeHoleSpace.ts`)
+import type { CirclePost, FeedPage, HouseholdEntry, HouseholdPermission } from '../../src/contracts'
 import { answerOf, contracts } from '../contracts'
 import { deviceFail, deviceOk, type Answer, type Router } from '../http'
 import type { StandinState, User } from '../state'
 import { CONTEXT_PATH, deviceCall, field, num } from './common'
+import { privateSpace } from './privateSpace'
 import { circleWorld, decodeFeedCursor, encodeFeedCursor, FEED_PAGE_SIZE, type ActionResult, type CircleWorld, type Household, type Post } from './circles'
-import { keepSecretsOutOfLog, privateSpace } from './privateSpace'
-import { passphraseOf } from './treeHole'
 
 /** The cursor of My shares names no feed: -1 in the household slot. */
 const MY_SHARES = -1
@@ -110,7 +105,6 @@ export function deletePost(world: CircleWorld, post: Post, userId: number): Acti
 
 export function registerHouseholdRoutes(router: Router, state: StandinState): void {
   const world = circleWorld(state)
-  const space = privateSpace(state)
 
   /** A household post of this device. */
   const householdPost = (productId: number, circleId: unknown): Post | undefined => {
@@ -193,46 +187,6 @@ export function registerHouseholdRoutes(router: Router, state: StandinState): vo
       const post = world.post(num(field(req, 'id')))
       if (!post || post.productId !== device.productId) return NOT_FOUND
       return answer(deletePost(world, post, user.userId), '删除成功')
-    }),
-  )
-
-  const search = deviceCall(state, async (req, { user, device }) => {
-    const password = passphraseOf(req.body.password)
-    const empty: PrivacySpaceData = { circles: [], circle: 0, files: 0, treeHoleCircleId: '', treeHoleFileId: '' }
-    if (password === null) return answerOf(contracts.searchTreeHoleapi, empty)
-    const entry = await space.open(user.userId, device.productId, password)
-    if (!entry) return answerOf(contracts.searchTreeHoleapi, empty)
-    const circles = [...entry.circles]
-      .map((id) => world.household(id))
-      .filter((h): h is Household => !!h && h.productId === device.productId && world.canSeeHousehold(h, user.userId))
-    const files = space.hiddenItems(entry)
-    return answerOf(contracts.searchTreeHoleapi, {
-      circles: circles.map(householdEntry),
-      circle: circles.length > 0 ? 1 : 0,
-      files: files.length > 0 ? 1 : 0,
-      treeHoleCircleId: entry.treeHoleCircleId,
-      treeHoleFileId: entry.treeHoleFileId,
-    })
-  })
-  router.post(`${CONTEXT_PATH}/treeHole/searchTreeHole`, (req) => {
-    keepSecretsOutOfLog(req, 'password')
-    return search(req)
-  })
-
-  router.post(
-    `${CONTEXT_PATH}/treeHole/cancelHide`,
-    deviceCall(state, (req, { user, device }) => {
-      const type = num(field(req, 'type'))
-      const list = req.body.fileId
-      if ((type !== 0 && type !== 1) || !Array.isArray(list) || list.length === 0 || list.length > 1000) return deviceFail(1, '参数错误')
-      const ids = list.map((v: unknown) => num(v)).filter((n: number) => Number.isSafeInteger(n) && n > 0)
-      if (ids.length !== list.length) return deviceFail(1, '参数错误')
-      // only a space of the caller's own, on this device
-      const entry = type === 1 ? space.byCircleId(user.userId, req.body.treeHoleCircleId) : space.byFileId(user.userId, req.body.treeHoleFileId ?? req.body.treeHoleCircleId)
-      if (!entry || entry.productId !== device.productId) return deviceFail(1, '隐藏口令已失效，请重新搜索')
-      const done = space.unhide(entry, type === 1 ? 'circle' : 'file', ids)
-      if (done.length === 0) return deviceFail(1, '该圈子未被隐藏')
-      return deviceOk(null, '取消隐藏成功')
     }),
   )
 }

@@ -15,6 +15,8 @@ import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
 import { registerTreeHoleRoutes } from './treeHole'
+import { registerTreeHoleSpaceRoutes } from './treeHoleSpace'
+import { registerRecycleRoutes } from './recycle'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
@@ -35,8 +37,10 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
-  registerChatRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
+  registerTreeHoleSpaceRoutes(router, state)
+  registerRecycleRoutes(router, state)
+  registerChatRoutes(router, state)
   registerHouseholdRoutes(router, state)
 }

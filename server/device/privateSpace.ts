@@ -15,6 +15,7 @@
 //   space.byFileId(userId, treeHoleFileId)                       a space by the id its answers carry, or null
 //   space.byCircleId(userId, treeHoleCircleId)
 //   space.unhide(entry, kind, ids)                               takes ids out of a space (unknown ids are skipped)
+//   space.forgetCircles(productId, ids)                          dissolved households leave every space
 //   space.hiddenItems(entry)                                     its items still on the device, newest first,
 //                                                                binned ones left out
 //   space.hiddenFrom(userId, productId)                          ids of items and circles this user has hidden
@@ -24,6 +25,7 @@
 //   Recycle bin, one record per deleted item:
 //   space.bin.add(rec, deletedBy, at?)          puts an item in the bin (with the time of deletion)
 //   space.bin.has(itemId)
+//   space.bin.record(itemId)                    the record of a binned item (tests set its `deletedAt`)
 //   space.bin.list(userId, productId, now?)     the records of items this user uploaded or deleted, newest
 //                                                deletion first (expired ones are removed for good first)
 //   space.bin.restore(ids) / space.bin.removeForGood(ids)   answer the ids acted on
@@ -110,6 +112,11 @@ class RecycleBin {
     const rec: BinRecord = { item, productId: item.productId, uploader: item.userId, deletedBy, deletedAt: at }
     this.records.set(item.id, rec)
     return rec
+  }
+
+  /** The record of a binned item, to read or change (its deletion time in tests); undefined when not binned. */
+  record(itemId: number): BinRecord | undefined {
+    return this.records.get(itemId)
   }
 
   has(itemId: number): boolean {
@@ -244,6 +251,11 @@ export class PrivateSpace {
   unhide(entry: SpaceEntry, kind: HiddenKind, ids: number[]): number[] {
     const set = kind === 'file' ? entry.files : entry.circles
     return ids.filter((id) => set.delete(id))
+  }
+
+  /** Dissolved households leave every space of their device. */
+  forgetCircles(productId: number, ids: number[]): void {
+    for (const list of this.spaces.values()) for (const s of list) if (s.productId === productId) for (const id of ids) s.circles.delete(id)
   }
 
   hiddenItems(entry: SpaceEntry): MediaRecord[] {

@@ -16,7 +16,7 @@ import { shell } from './shell'
 import { checkOpenSocket } from './socket'
 import { isRecord } from '@/contracts/read'
 import { isSuccess } from '@/contracts/envelope'
-import { setCurrentAddress } from '@/session'
+import { forgetPrivateSpace, setCurrentAddress } from '@/session'
 
 export const HOME_ROUTE = 'pages/home/home'
 
@@ -86,6 +86,8 @@ export function onHide(): void {
   const applies = PRIVATE_ROUTES.has(top.route) || (store.state.privacySpace === 1 && PRIVATE_WHILE_FLAGGED_ROUTES.has(top.route))
   if (!applies) return
   store.commit('changeprivacySpace', 0)
+  // the private space relocks: what the passphrase opened is not left readable
+  forgetPrivateSpace()
   platform.router.reLaunch(HOME_ROUTE).catch((e) => platform.console.error('relaunch home failed', e))
 }
 

@@ -382,6 +382,27 @@ export interface DocumentPickers {
   androidLegacy(opts: { max: number; detail: true }): Promise<{ paths: string[]; details: Array<Record<string, unknown>> } | null>
   /** iOS: one file copied into `folder` under "_doc/" */
   ios(opts: { folder: string; types: string[] }): Promise<{ fileName: string; filePath: string } | null>
+  /** the outside party's "HG-FileChooser": its own `result` and `list` */
+  fileChooser(opts: FileChooserOptions): Promise<{ result: unknown; list: unknown }>
+}
+
+export interface FileChooserOptions {
+  /** extensions, as "pdf" */
+  fileTypes: string[]
+  theme: string
+  toolbarColor: string
+  maxCount: number
+  showType: number
+  sortType: number
+}
+
+/** Short feedback of the phone itself. */
+export interface DeviceFeedback {
+  vibrateShort(): void
+  /** a blocking system alert */
+  alert(message: string): void
+  /** asks for the phone's public documents folder; rejects when it is refused */
+  publicDocuments(): Promise<void>
 }
 
 export interface Scanner {
@@ -427,4 +448,5 @@ export interface Platform {
   scanner: Scanner
   contacts: Contacts
   clipboard: Clipboard
+  feedback: DeviceFeedback
 }

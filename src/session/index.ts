@@ -19,7 +19,7 @@ import { closeSocket } from '@/app/socket'
 import { cancelAllTransfers } from '@/transfers'
 import { reLaunch } from '@/navigation'
 import { isRecord } from '@/contracts/read'
-import { clearStorage, forgetLogin } from './keys'
+import { clearStorage, forgetLogin, forgetPrivateSpace } from './keys'
 
 export * from './keys'
 export { adoptLogin, planAdoption, POLICIES, type AdoptionOptions, type AdoptionPath, type AdoptionResult, type AdoptionPlan } from './adoption'
@@ -41,7 +41,10 @@ export function signOut(keys: 'login' | 'all' = 'login'): void {
   endConnection()
   cancelAllTransfers()
   if (keys === 'all') clearStorage()
-  else forgetLogin()
+  else {
+    forgetLogin()
+    forgetPrivateSpace()
+  }
 }
 
 export interface LeaveOptions {

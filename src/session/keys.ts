@@ -54,6 +54,18 @@ export function forgetLogin(): void {
   platform.storage.removeSync('auth')
 }
 
+/** The storage key of what the last passphrase opened (the private-space search writes it). */
+export const PRIVATE_SPACE_KEY = 'privacySpaceData'
+
+/** Removes what the last passphrase opened: the private space is locked again. */
+export function forgetPrivateSpace(): void {
+  try {
+    platform.storage.removeSync(PRIVATE_SPACE_KEY)
+  } catch (e) {
+    platform.console.error('removing the private space failed', e)
+  }
+}
+
 /** Empties storage, keeping the named keys that hold something (e.g. `mobile` and `auth`). */
 export function clearStorage(keep: string[] = []): void {
   const kept: Array<[string, unknown]> = []

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../../tests/harness'
 
 const LOGIN = { userId: 3, productId: 101, mobile: '13800000003', isBindNas: 1, mount: 1 }
-const STORAGE = { loginInfo: LOGIN, auth: 'tok', productId: 101, intranetIp: '127.0.0.1', W_nasApiUrl: 'nas.localhost', mobile: '13800000003' }
+const STORAGE = { loginInfo: LOGIN, auth: 'tok', productId: 101, intranetIp: '127.0.0.1', W_nasApiUrl: 'nas.localhost', mobile: '13800000003', privacySpaceData: { treeHoleFileId: 'f1' } }
 
 /** The app on the home page with an open socket and one upload and one download running. */
 async function signedIn() {

@@ -173,6 +173,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     scanner: media.scanner,
     contacts: media.contacts,
     clipboard: media.clipboard,
+    feedback: media.feedback,
     control,
   }
 }

@@ -5,7 +5,7 @@
  * one (it may return a promise; throwing or rejecting makes the call fail). A call with an
  * empty queue answers what a cancelling user would: null, an empty list, or plain success.
  */
-import type { Album, Clipboard, Contact, Contacts, DocumentPickers, PlatformError, Scanner } from '../types'
+import type { Album, Clipboard, Contact, Contacts, DeviceFeedback, DocumentPickers, PlatformError, Scanner } from '../types'
 
 export interface ScriptedAnswers {
   chooseImages: Awaited<ReturnType<Album['chooseImages']>>
@@ -15,6 +15,8 @@ export interface ScriptedAnswers {
   androidRecent: Awaited<ReturnType<DocumentPickers['androidRecent']>>
   androidLegacy: Awaited<ReturnType<DocumentPickers['androidLegacy']>>
   ios: Awaited<ReturnType<DocumentPickers['ios']>>
+  fileChooser: Awaited<ReturnType<DocumentPickers['fileChooser']>>
+  publicDocuments: void
   scan: string | null
   contacts: Contact[]
   clipboard: void
@@ -33,6 +35,9 @@ export interface MemoryMedia {
   scanner: Scanner
   contacts: Contacts
   clipboard: Clipboard
+  feedback: DeviceFeedback
+  /** vibrations and system alerts, oldest first */
+  readonly feedbackLog: ReadonlyArray<{ kind: 'vibrate' | 'alert'; text?: string }>
   /** queue answers for the next calls of one method */
   script<M extends ScriptedMethod>(method: M, ...answers: Array<Scripted<M>>): void
   /** an answer that makes the call fail */
@@ -53,6 +58,7 @@ export function createMemoryMedia(): MemoryMedia {
   const saved: string[] = []
   const previews: Array<{ urls: string[]; current: number }> = []
   const clipboardWrites: string[] = []
+  const feedbackLog: Array<{ kind: 'vibrate' | 'alert'; text?: string }> = []
 
   async function answer<M extends ScriptedMethod>(method: M, args: unknown[], fallback: () => ScriptedAnswers[M]): Promise<ScriptedAnswers[M]> {
     calls.push({ method, args })
@@ -79,7 +85,14 @@ export function createMemoryMedia(): MemoryMedia {
       androidRecent: () => answer('androidRecent', [], () => null),
       androidLegacy: (opts) => answer('androidLegacy', [opts], () => null),
       ios: (opts) => answer('ios', [opts], () => null),
+      fileChooser: (opts) => answer('fileChooser', [opts], () => ({ result: 'cancel', list: [] })),
     },
+    feedback: {
+      vibrateShort: () => void feedbackLog.push({ kind: 'vibrate' }),
+      alert: (text) => void feedbackLog.push({ kind: 'alert', text }),
+      publicDocuments: () => answer('publicDocuments', [], () => undefined),
+    },
+    feedbackLog,
     scanner: { scan: () => answer('scan', [], () => null) },
     contacts: { all: () => answer('contacts', [], () => []) },
     clipboard: {

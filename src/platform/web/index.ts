@@ -18,6 +18,7 @@ import { createWebNetwork } from './network'
 import { createWebAlbum, createWebDocumentPickers } from './pickers'
 import { createWebRuntime } from './runtime'
 import { createWebScanner } from './scanner'
+import { createWebFeedback } from './feedback'
 import { createWebSocketFacility } from './socket'
 import { createWebSystem } from './system'
 import { createWebDownloader, createWebUploader } from './transfers'
@@ -65,5 +66,6 @@ export function createWebPlatform(): WebPlatform {
     scanner: createWebScanner(),
     contacts: createWebContacts(),
     clipboard: createWebClipboard(),
+    feedback: createWebFeedback(),
   }
 }

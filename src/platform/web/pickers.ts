@@ -176,5 +176,13 @@ export function createWebDocumentPickers(files: WebFileSystem, choose: Chooser =
       await files.write(filePath, f)
       return { fileName, filePath }
     },
+    async fileChooser(opts) {
+      // the browser's own file chooser stands in for the outside party's
+      const picked = await choose({ multiple: opts.maxCount > 1 })
+      if (!picked) return { result: 'cancel', list: [] }
+      const list: Array<Record<string, unknown>> = []
+      for (const f of picked.slice(0, Math.max(1, opts.maxCount))) list.push({ path: await files.register(f, f.name), ...record(f) })
+      return { result: 'ok', list }
+    },
   }
 }
