@@ -87,7 +87,8 @@ export function onHide(): void {
   if (!applies) return
   store.commit('changeprivacySpace', 0)
   // the private space relocks: what the passphrase opened is not left readable
-  forgetPrivateSpace()
+  const timelineOpen = platform.router.getCurrentPages().some((p) => p.route === 'pages/filePersonSpace/filePersonSpace')
+  forgetPrivateSpace({ itemOpened: timelineOpen })
   platform.router.reLaunch(HOME_ROUTE).catch((e) => platform.console.error('relaunch home failed', e))
 }
 

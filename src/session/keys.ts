@@ -57,9 +57,22 @@ export function forgetLogin(): void {
 /** The storage key of what the last passphrase opened (the private-space search writes it). */
 export const PRIVATE_SPACE_KEY = 'privacySpaceData'
 
-/** Removes what the last passphrase opened: the private space is locked again. */
-export function forgetPrivateSpace(): void {
+/**
+ * Removes what the last passphrase opened, so nothing of it stays readable once the private
+ * space is locked again: the search's record and, when they name one of its hidden circles, the
+ * circle keys (`ringletInfo`, `circleName`) its feed was opened with; with `itemOpened`, also
+ * the item the private timeline handed to the media view (`homeinfo`).
+ */
+export function forgetPrivateSpace(opts: { itemOpened?: boolean } = {}): void {
   try {
+    const data = platform.storage.getSync(PRIVATE_SPACE_KEY)
+    const hidden = new Set(isRecord(data) && Array.isArray(data.circles) ? data.circles.filter(isRecord).map((c) => text(c.id)) : [])
+    const ringlet = platform.storage.getSync('ringletInfo')
+    if (isRecord(ringlet) && hidden.has(text(ringlet.id))) {
+      platform.storage.removeSync('ringletInfo')
+      platform.storage.removeSync('circleName')
+    }
+    if (opts.itemOpened) platform.storage.removeSync('homeinfo')
     platform.storage.removeSync(PRIVATE_SPACE_KEY)
   } catch (e) {
     platform.console.error('removing the private space failed', e)

@@ -215,4 +215,22 @@ describe('the private-space search', { timeout: 30_000 }, () => {
     expect(t.stack()).toEqual(['pages/home/home'])
     expect(t.storage().privacySpaceData).toBeUndefined()
   })
+
+  it('hiding the app in a hidden circle also removes the keys that name that circle; a visible circle\'s keys stay', async () => {
+    const t = await open()
+    await search(t)
+    await t.tap('小家二')
+    await t.hide()
+    expect(t.stack()).toEqual(['pages/home/home'])
+    expect(t.storage()).not.toHaveProperty('ringletInfo')
+    expect(t.storage()).not.toHaveProperty('circleName')
+    expect(t.storage()).not.toHaveProperty('privacySpaceData')
+
+    t.platform.storage.setSync('ringletInfo', { id: 99, circleName: '看得见' })
+    t.platform.storage.setSync('circleName', '看得见')
+    await t.navigate(`/${ROUTE}`)
+    await search(t)
+    await t.hide()
+    expect(t.storage()).toMatchObject({ ringletInfo: { id: 99 }, circleName: '看得见' })
+  })
 })

@@ -191,9 +191,16 @@ describe('the private timeline', { timeout: 30_000 }, () => {
     expect(index(t)[2]).toMatchObject({ productId: 101 })
   })
 
-  it('hiding the app relaunches home and removes the private space from storage', async () => {
+  it('hiding the app relaunches home and removes the private space and the item it opened from storage', async () => {
     const t = await open()
+    await tapCell(t, 0)
     await t.hide()
+    expect(t.top()?.route).toBe('pages/imgDetail/imgDetail')
+    await t.show()
+    await t.back()
+    expect(t.storage().homeinfo).toMatchObject({ id: 1 })
+    await t.hide()
+    expect(t.storage()).not.toHaveProperty('homeinfo')
     expect(t.stack()).toEqual(['pages/home/home'])
     expect(t.storage().privacySpaceData).toBeUndefined()
   })
