@@ -1,6 +1,7 @@
 // The household circles on the device service: the household list, a household's permission record, the post
-// actions of the household feeds, the clan master's forward, My shares with its deletion. Every answer is for the holder of the `auth`
-// token on the device the call names; a request's `isAdmin` is never read (rights come from the circle world's records).
+// actions of the household feeds, the clan master's forward, My shares with its deletion, and the private-space
+// search and unhide of hidden households. Every answer is for the holder of the `auth` token on the device the call
+// names; a request's `isAdmin` is never read (rights come from the circle world's records).
 //
 //   POST /ringletCircle/circleList {}                                   {ringlet: HouseholdEntry[]}: the households the
 //                                                                       caller sees, without those the caller hid
@@ -17,14 +18,14 @@
 //                                                                       ('' the clan) and hidden
 //   POST /ringletCircle/deleteCircle {id}                               the author deletes the post with its forwards;
 //                                                                       the clan master takes back a forward
-//   (the private-space search and unhiding are in `treeHoleSpace.ts`)
+//   (the private space's search and unhiding are in treeHoleSpace.ts)
 import type { CirclePost, FeedPage, HouseholdEntry, HouseholdPermission } from '../../src/contracts'
 import { answerOf, contracts } from '../contracts'
 import { deviceFail, deviceOk, type Answer, type Router } from '../http'
 import type { StandinState, User } from '../state'
 import { CONTEXT_PATH, deviceCall, field, num } from './common'
-import { privateSpace } from './privateSpace'
 import { circleWorld, decodeFeedCursor, encodeFeedCursor, FEED_PAGE_SIZE, type ActionResult, type CircleWorld, type Household, type Post } from './circles'
+import { privateSpace } from './privateSpace'
 
 /** The cursor of My shares names no feed: -1 in the household slot. */
 const MY_SHARES = -1

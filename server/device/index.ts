@@ -37,10 +37,10 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerChatRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerTreeHoleSpaceRoutes(router, state)
   registerRecycleRoutes(router, state)
-  registerChatRoutes(router, state)
   registerHouseholdRoutes(router, state)
 }

@@ -20,7 +20,7 @@ import { keepSecretsOutOfLog, privateSpace, type SpaceEntry } from './privateSpa
 import { decodeCursor, groupByDay, timelinePage } from './timeTunnel'
 import { passphraseOf } from './treeHole'
 import { answerOf, contracts } from '../contracts'
-import type { PrivacySpaceData } from '../../src/contracts/privateSpace'
+import type { PrivacySpaceData } from '../../src/contracts/households'
 
 export const SEARCH_MISSES = 10
 export const SEARCH_WINDOW_MS = 60_000
@@ -73,7 +73,7 @@ export function registerTreeHoleSpaceRoutes(router: Router, state: StandinState)
   const world = circleWorld(state)
   const limit = searchLimit(state)
 
-  /** The hidden households of a space that still exist on its device and its user still sees, in the order they were hidden. */
+  /** The hidden households of a space that still exist on its device and the user still sees, in the order they were hidden. */
   function hiddenCircles(entry: SpaceEntry) {
     const out: Array<{ id: number; circleName: string }> = []
     for (const id of entry.circles) {
@@ -130,12 +130,13 @@ export function registerTreeHoleSpaceRoutes(router: Router, state: StandinState)
 
   router.post(
     `${CONTEXT_PATH}/treeHole/cancelHide`,
-    deviceCall(state, (req, { user }) => {
+    deviceCall(state, (req, { user, device }) => {
       const ids = idsOf(req.body.fileId)
       const type = num(req.body.type)
       if (!ids || (type !== 0 && type !== 1)) return deviceFail(1, '参数错误')
+      // only a space of the caller's own, on this device
       const entry = type === 0 ? space.byFileId(user.userId, req.body.treeHoleFileId) : space.byCircleId(user.userId, req.body.treeHoleCircleId)
-      if (!entry) return deviceFail(1, '树洞不存在')
+      if (!entry || entry.productId !== device.productId) return deviceFail(1, '隐藏口令已失效，请重新搜索')
       const done = space.unhide(entry, type === 0 ? 'file' : 'circle', ids)
       if (done.length === 0) return deviceFail(1, '所选内容已不在树洞中')
       return deviceOk(null, '取消隐藏成功')

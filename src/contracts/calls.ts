@@ -11,26 +11,24 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
-import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import {
   decodeTreeHolePage,
-  decodePrivacySpaceData,
   decodeRecycleItems,
   type CancelHideBatchFields,
   type CancelHideFields,
-  type PrivacySpaceData,
   type RecycleFields,
   type RecycleItem,
-  type SearchTreeHoleFields,
   type TreeHoleFields,
   type TreeHolePage,
   type UnbindCircleFields,
 } from './privateSpace'
+import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
   decodeHouseholdList,
   decodeHouseholdPermission,
+  decodePrivacySpaceData,
   type CircleListFields,
   type DeletePostFields,
   type ForwardFields,
@@ -38,6 +36,8 @@ import {
   type HouseholdPermission,
   type MyShareFields,
   type PermissionFields,
+  type PrivacySpaceData,
+  type SearchHiddenFields,
 } from './households'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
@@ -100,8 +100,6 @@ export const contracts = {
   deleteBigCircleDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
   hiddenCircleapi: contract<PostFields & { circleState: 0 | 1; isAdmin: 0 | 1 }, null, null>('device', nothing),
   // device service: private space and recycle bin
-  searchTreeHoleapi: contract<SearchTreeHoleFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
-  cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
   cancelHideBatchapi: contract<CancelHideBatchFields, null, null>('device', nothing),
   treeHoleIndex: contract<TreeHoleFields, TreeHolePage, ReturnType<typeof decodeTreeHolePage>>('device', decodeTreeHolePage),
   unbindCircleapi: contract<UnbindCircleFields, null, null>('device', nothing),
@@ -124,6 +122,8 @@ export const contracts = {
   circleSharedapi: contract<ForwardFields, null, null>('device', nothing),
   myShareapi: contract<MyShareFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
   deleteCircleapi: contract<DeletePostFields, null, null>('device', nothing),
+  searchTreeHoleapi: contract<SearchHiddenFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
+  cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

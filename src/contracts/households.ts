@@ -1,5 +1,6 @@
 /**
- * The records of the household circles: the entries of the household list, a household's permission record, and the fields of the household, forward, My shares
+ * The records of the household circles: the entries of the household list, a household's permission record, the
+ * private-space search answer that hands hidden households on, and the fields of the household, forward, My shares
  * and deletion requests. Ids stay as the device sent them; further fields of an entry travel with it untouched.
  * Nothing here imports the app: the stand-in answers with the same types.
  */
@@ -35,6 +36,17 @@ export interface HouseholdPermission {
 export const HOUSEHOLD_SWITCHES = ['sisDiscuss', 'sisPraise', 'sisHidden', 'sisShared', 'sisInvite'] as const
 export const CLAN_ALLOWANCES = ['bisDiscuss', 'bisPraise', 'bisHidden', 'bisShared', 'bisInvite'] as const
 
+/** The last private-space search answer (storage key `privacySpaceData`). */
+export interface PrivacySpaceData {
+  circles: HouseholdEntry[]
+  /** 1 when the passphrase hides households */
+  circle: number
+  /** 1 when the passphrase hides pictures or videos */
+  files: number
+  treeHoleCircleId: string
+  treeHoleFileId: string
+}
+
 export interface CircleListFields {
   isAdmin: 0 | 1
   userId: unknown
@@ -51,6 +63,13 @@ export interface ForwardFields {
   userId: unknown
   /** 2 passes the post on to the clan feed */
   shared: 2
+}
+
+
+export interface SearchHiddenFields {
+  password: string
+  productId: unknown
+  userId: unknown
 }
 
 export interface MyShareFields {
@@ -85,4 +104,11 @@ export function decodeHouseholdPermission(v: unknown): Decoded<HouseholdPermissi
   const out: Fields = { ...v }
   for (const k of [...CLAN_ALLOWANCES, ...HOUSEHOLD_SWITCHES]) out[k] = flagOf(v[k])
   return out as Decoded<HouseholdPermission>
+}
+
+/** A private-space search answer; null when it carries none. */
+export function decodePrivacySpaceData(v: unknown): Decoded<PrivacySpaceData> | null {
+  if (!isRecord(v)) return null
+  const n = (x: unknown) => (x === 1 || x === '1' ? 1 : 0)
+  return { ...v, circles: listOf(v.circles, decodeHouseholdEntry), circle: n(v.circle), files: n(v.files), treeHoleCircleId: text(v.treeHoleCircleId), treeHoleFileId: text(v.treeHoleFileId) }
 }

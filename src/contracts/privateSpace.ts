@@ -1,39 +1,15 @@
 /**
- * The private space and the recycle bin: what a hide passphrase opens (the hidden circles and
- * the identifiers of the hidden media), the pages of the private timeline, and the items of
- * the recycle bin.
+ * The private space and the recycle bin: unhiding (households, items, everything at once), the
+ * pages of the private timeline, and the items of the recycle bin. What a hide passphrase opens
+ * (PrivacySpaceData) is stated with the households (`households.ts`).
  */
-import { flag, isRecord, listOf, num, textField, type Fields, type Id, id } from './read'
+import { isRecord, listOf, num, textField, type Fields, type Id, id } from './read'
 import { decodeDayGroup, type DayGroup } from './timeline'
-
-/** One hidden household circle. */
-export interface HiddenCircle {
-  /** the circle's `ringletId` */
-  id: Id
-  circleName: string
-}
-
-/** What a passphrase opens; kept under storage key `privacySpaceData`. */
-export interface PrivacySpaceData {
-  circles: HiddenCircle[]
-  /** 1: the passphrase hides household circles */
-  circle: number
-  /** 1: the passphrase hides pictures or videos */
-  files: number
-  treeHoleCircleId: string
-  treeHoleFileId: string
-}
-
-export interface SearchTreeHoleFields {
-  password: string
-  productId: unknown
-  userId: unknown
-}
 
 /** Unhiding circles (`type` 1, with `treeHoleCircleId`) or media (`type` 0, with `treeHoleFileId`). */
 export type CancelHideFields =
-  | { fileId: Id[]; treeHoleCircleId: string; type: 1; userId: unknown }
-  | { fileId: Id[]; treeHoleFileId: string; type: 0; userId: unknown }
+  | { fileId: unknown[]; treeHoleCircleId: unknown; type: 1; userId: unknown }
+  | { fileId: unknown[]; treeHoleFileId: unknown; type: 0; userId: unknown }
 
 export interface CancelHideBatchFields {
   treeHoleFileId: string
@@ -82,24 +58,6 @@ export interface RecycleItem {
 export interface RecycleFields {
   /** the items' ids joined by "," */
   fileIds: string
-}
-
-export function decodeHiddenCircle(raw: Fields): HiddenCircle & Fields {
-  return { ...raw, id: id(raw.id), circleName: textField(raw.circleName) }
-}
-
-/** What a passphrase opens; null when the answer holds no record. */
-export function decodePrivacySpaceData(v: unknown): (PrivacySpaceData & { hasCircles: boolean } & Fields) | null {
-  if (!isRecord(v)) return null
-  return {
-    ...v,
-    circles: listOf(v.circles, decodeHiddenCircle),
-    hasCircles: Array.isArray(v.circles),
-    circle: flag(v.circle) ? num(v.circle) : 0,
-    files: flag(v.files) ? num(v.files) : 0,
-    treeHoleCircleId: textField(v.treeHoleCircleId),
-    treeHoleFileId: textField(v.treeHoleFileId),
-  }
 }
 
 /** Whether the private timeline's `isEnd` says no page follows. */

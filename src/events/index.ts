@@ -31,7 +31,7 @@ export interface AppEvents {
   unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
   /** a post was published into a household: its feed loads the first page again */
   refreshJiatingcricle: void
-  /** circles were unhidden (the unhide popup of the private-space search, the household feed): search again */
+  /** a household was unhidden: the private-space search searches again (flag 1) */
   resetpriacyspacedata: { flag: number }
 }
 
