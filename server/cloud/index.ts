@@ -4,6 +4,7 @@ import type { StandinState } from '../state'
 import { registerAccountRoutes } from './account'
 import { registerAdminRoutes } from './admin'
 import { registerFeedbackRoutes } from './feedback'
+import { registerInviteByMobileRoutes } from './inviteByMobile'
 import { registerNasRoutes } from './nas'
 import { registerPictureRoutes } from './pictures'
 import { registerProductRoutes } from './product'
@@ -23,4 +24,5 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerAdminRoutes(router, state)
   registerUpdateRoutes(router, state)
   registerFeedbackRoutes(router, state)
+  registerInviteByMobileRoutes(router, state)
 }

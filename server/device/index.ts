@@ -10,6 +10,7 @@ import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
+import { registerInvitedRoutes } from './invited'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerProfileRoutes } from './profile'
@@ -49,4 +50,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerRecycleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerPublishRoutes(router, state)
+  registerInvitedRoutes(router, state)
 }
