@@ -99,4 +99,17 @@ describe('the pages without an entry', { timeout: 30_000 }, () => {
     expect(rows()).toEqual(['一家'])
     expect((t.storage().privacySpaceData as Array<{ id: number }>).map((e) => e.id)).toEqual([1, 4])
   })
+
+  it('the private-space entry page without a digest to compare with shows no row and keeps the list', async () => {
+    const list = [entry(1, '一家', 'pw')]
+    const digest = vi.spyOn(crypto.subtle, 'digest').mockRejectedValue(new Error('insecure context'))
+    try {
+      const t = await open('/pages/privacySpace/privacySpace?password=pw', { privacySpaceData: list })
+      await t.advance(0)
+      expect(t.findAll('[data-test="private-circle"]')).toHaveLength(0)
+      expect(t.storage().privacySpaceData).toEqual(list)
+    } finally {
+      digest.mockRestore()
+    }
+  })
 })

@@ -110,6 +110,20 @@ describe('the recycle bin', { timeout: 30_000 }, () => {
     expect(sent(t, '/recycle/findImages')).toHaveLength(3)
   })
 
+  it('a long bin draws only the rows near the screen, and "全选" still marks and restores every item', async () => {
+    const many = Array.from({ length: 900 }, (_, n) => entry(n + 1, 10))
+    const t = await open([json({ code: 200, data: many }), json({ code: 200, data: [] })])
+    const drawn = cells(t).length
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(200)
+    await t.tap('全选')
+    expect(marked(t)).toHaveLength(drawn)
+    t.control.http.on('POST', '/recycle/renewImages', json({ code: 200 }))
+    await t.tap('恢复')
+    expect(sent(t, '/recycle/renewImages').map((r) => r.body)).toEqual([{ fileIds: many.map((e) => e.id).join(',') }])
+    expect(t.text()).toContain('很干净，还没有丢弃的时光')
+  })
+
   it('coming back to the front reloads the list and drops the marks', async () => {
     const t = await open()
     await tapCell(t, 0)
