@@ -8,6 +8,7 @@ import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
+import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
@@ -32,4 +33,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
   registerChatRoutes(router, state)
+  registerMemberRoutes(router, state)
 }

@@ -12,6 +12,7 @@ import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginField
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeMemberList, type CloudMemberDeleteFields, type CreateRightFields, type HouseholdMemberDeleteFields, type HouseholdMemberListFields, type MemberList, type MemberListFields, type MuteFields, type RemarkFields } from './members'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 
 export interface Contract<F, W, D> {
@@ -71,6 +72,14 @@ export const contracts = {
   updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
   // message server (success code 200, as the device service)
   toUserapi: contract<ToUserFields, null, null>('device', nothing),
+  // member lists and member deletion
+  getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
+  smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
+  updateRemarkdapi: contract<RemarkFields, null, null>('device', nothing),
+  cancelCircleapi: contract<CreateRightFields, null, null>('device', nothing),
+  shutUpapi: contract<MuteFields, null, null>('device', nothing),
+  smlDeleteUserapi: contract<HouseholdMemberDeleteFields, null, null>('device', nothing),
+  deleteUserNewapi: contract<CloudMemberDeleteFields, null, null>('cloud', nothing),
 } as const
 
 export type Contracts = typeof contracts
