@@ -20,7 +20,7 @@ beforeEach(async () => {
   await kit.controlPost('/reset', {})
 })
 
-const list = (userId = OWNER) => kit.get('/circleManage/getMemberList', { userId, productId: A }, kit.token(userId))
+const list = (userId: number = OWNER) => kit.get('/circleManage/getMemberList', { userId, productId: A }, kit.token(userId))
 const household = (userId: number, ringletId: number = H.wangHome) => kit.call('/ringletCircle/smlMemberList', { productId: A, userId, ringletId }, kit.token(userId))
 const ids = (rows: any[]) => rows.map((r) => r.userId)
 
@@ -38,7 +38,7 @@ describe('the device member list', () => {
 
   it('mute reaches the feeds; rights come from the token, not the body', async () => {
     expect(await kit.call('/circleManage/shutUp', { productId: A, isShutUp: 1, userId: QIAN, isAdmin: 1 }, kit.token(OWNER))).toMatchObject({ code: 200 })
-    const feed = await kit.call('/ringletCircle/circleListNew', { productId: A, userId: QIAN, productId: A, circleState: 0, isAdmin: 0 }, kit.token(QIAN))
+    const feed = await kit.call('/ringletCircle/circleListNew', { productId: A, userId: QIAN, circleState: 0, isAdmin: 0 }, kit.token(QIAN))
     expect(feed.data.smallCircle[0].isShutup).toBe(1)
     const cases: Array<[string, number, Record<string, unknown>, number]> = [
       ['a member mutes another', QIAN, { isShutUp: 1, userId: RED, isAdmin: 1 }, 403],
@@ -72,14 +72,14 @@ describe('the device member list', () => {
 })
 
 describe('deleting a member from the device', () => {
-  const deviceStep = (userId: number, caller = OWNER) => kit.call('/user/deleteUser', { productId: A, isAdmin: 1, isAdminDelete: 0, userId }, kit.token(caller))
-  const cloudStep = (userId: number, caller = OWNER) => kit.cloud('/user/deleteUserNew', { adminId: caller, productId: A, userId }, kit.token(caller))
+  const deviceStep = (userId: number, caller: number = OWNER) => kit.call('/user/deleteUser', { productId: A, isAdmin: 1, isAdminDelete: 0, userId }, kit.token(caller))
+  const cloudStep = (userId: number, caller: number = OWNER) => kit.cloud('/user/deleteUserNew', { adminId: caller, productId: A, userId }, kit.token(caller))
 
   it('takes the posts, comments, household places and chats on the device, then the membership in the cloud', async () => {
     expect(await cloudStep(JIAN)).toMatchObject({ code: 1 }) // not before the device step
     expect(await deviceStep(JIAN)).toMatchObject({ code: 200 })
     expect(await deviceStep(JIAN)).toMatchObject({ code: 200 }) // a repeat is harmless
-    const feed = await kit.call('/ringletCircle/circleListNew', { productId: A, userId: OWNER, productId: A, circleState: 0, isAdmin: 1 }, kit.token(OWNER))
+    const feed = await kit.call('/ringletCircle/circleListNew', { productId: A, userId: OWNER, circleState: 0, isAdmin: 1 }, kit.token(OWNER))
     for (const post of feed.data.smallCircle) {
       expect(post.praises.map((p: any) => p.userId)).not.toContain(JIAN)
       expect(post.discusses.map((c: any) => c.userId)).not.toContain(JIAN)
@@ -90,7 +90,7 @@ describe('deleting a member from the device', () => {
     expect(await cloudStep(JIAN)).toMatchObject({ code: 0 })
     expect(await cloudStep(JIAN)).toMatchObject({ code: 0 })
     expect(await deviceStep(JIAN)).toMatchObject({ code: 200 })
-    expect((await kit.call('/ringletCircle/circleListNew', { productId: A, userId: JIAN, productId: A, circleState: 0, isAdmin: 0 }, kit.token(JIAN))).code).not.toBe(200)
+    expect((await kit.call('/ringletCircle/circleListNew', { productId: A, userId: JIAN, circleState: 0, isAdmin: 0 }, kit.token(JIAN))).code).not.toBe(200)
   })
 
   it('is the owner\'s alone and never on themself', async () => {
