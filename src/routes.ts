@@ -90,7 +90,7 @@ const table = [
   page('seeDataCopying', native('任务列表'), 'P', { query: ['from', 'fromType'] }),
   page('allimg', native('2020年8月10日', datedTitle), 'P', { query: ['time', 'lunarCalendar', 'userId'] }),
   page('imgDetail', native('2020年8月10日', datedTitle), 'P', { popups: ['deleteImg'], query: ['fileId', 'origin'] }),
-  page('imgDetailtext', native('详情'), 'P', { query: ['fileId'] }),
+  page('imgDetailtext', native('详情'), 'P', { query: ['fileId', 'size'] }),
   page('explain', native('说明', { button: '确定' }), 'P', { query: ['explaintitle', 'fileId'] }),
   page('bigMasterJiaZu', none(), 'R', { pullToRefresh: true, bounce: false, swipeBack: false, popups: ['videoPlayer'] }),
   page('myShare', none(), 'R', { pullToRefresh: true }),

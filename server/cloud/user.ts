@@ -33,7 +33,11 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
     signedIn(state, (req, user) => {
       const productId = num(req.body.productId)
       const m = state.membership(user.userId, productId)
-      if (!m || !state.device(productId)) return fail(1, '您不是该设备的成员')
+      const device = state.device(productId)
+      if (!m || !device) return fail(1, '您不是该设备的成员')
+      // An offline device is answered with its record (userNetWork 0) but does not become the current one: the
+      // app stays on the device it was using.
+      if (!device.online) return answerOf(contracts.saveRedisInfoapi, state.loginInfo(user, state.issueToken(user), productId))
       m.uses++
       user.currentProductId = productId
       return answerOf(contracts.saveRedisInfoapi, state.loginInfo(user, state.issueToken(user)))

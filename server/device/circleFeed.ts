@@ -18,10 +18,13 @@ function answer(r: ActionResult<unknown>, message: string): Answer {
   return r.ok ? deviceOk(null, message) : deviceFail(r.code, r.message)
 }
 
-/** A clan post of this device: household posts have their own routes. */
+/**
+ * A post of this device. My shares praises and comments on the posts of every circle through these routes, so a
+ * household post is reached here too; the world checks that the caller sees it and the household's switches.
+ */
 function clanPost(world: CircleWorld, productId: number, circleId: unknown): Post | undefined {
   const post = world.post(num(circleId))
-  return post && post.productId === productId && post.householdId === 0 ? post : undefined
+  return post && post.productId === productId ? post : undefined
 }
 
 export function registerCircleFeedRoutes(router: Router, state: StandinState): void {

@@ -8,17 +8,21 @@ import { registerCircleManageRoutes } from './circleManage'
 import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
+import { registerHouseholdRoutes } from './households'
+import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
+import { registerTreeHoleRoutes } from './treeHole'
 import { registerUploadRoutes } from './upload'
 import { registerUserRoutes } from './user'
 
 export { registerDeviceControl } from './control'
 export { deviceStore } from './store'
 export { circleWorld } from './circles'
+export { privateSpace } from './privateSpace'
 
 export function registerDeviceRoutes(router: Router, state: StandinState): void {
   deviceStore(state) // seeds the timelines
@@ -33,5 +37,8 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
   registerChatRoutes(router, state)
+  registerMediaItemRoutes(router, state)
+  registerTreeHoleRoutes(router, state)
+  registerHouseholdRoutes(router, state)
   registerMemberRoutes(router, state)
 }

@@ -8,6 +8,7 @@ import { dayTitle, lunarText } from '../media/lunar'
 import type { Device, StandinState } from '../state'
 import { CONTEXT_PATH, deviceCall } from './common'
 import { mediaUrl, settleSizes } from './files'
+import { privateSpace } from './privateSpace'
 import { compareNewestFirst, deviceStore, type MediaRecord } from './store'
 import type { DayGroup, MediaItem, TimelinePage } from '../../src/contracts/timeline'
 import { answerOf, contracts } from '../contracts'
@@ -136,10 +137,13 @@ export function timelinePage(all: MediaRecord[], productId: number, time: unknow
 
 export function registerTimeTunnelRoutes(router: Router, state: StandinState): void {
   const store = deviceStore(state)
+  const space = privateSpace(state)
   router.post(
     `${CONTEXT_PATH}/timeTunnel/getIndexDatas`,
-    deviceCall(state, async (req, { device }) => {
-      const page = timelinePage(store.mediaOf(device.productId), device.productId, req.body.time, req.body.timestamp)
+    deviceCall(state, async (req, { user, device }) => {
+      // the items this user hid and the items in the recycle bin are not in the time tunnel
+      const shown = store.mediaOf(device.productId).filter(space.visibleOnHome(user.userId, device.productId))
+      const page = timelinePage(shown, device.productId, req.body.time, req.body.timestamp)
       if (!page.ok) return deviceFail(1, page.reason, { data: [], timestamp: '' } satisfies TimelinePage)
       await settleSizes(page.records)
       return answerOf(contracts.getHomeImgapi, { data: groupByDay(device, page.records), timestamp: page.next })

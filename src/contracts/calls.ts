@@ -14,6 +14,22 @@ import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeMemberList, type CloudMemberDeleteFields, type CreateRightFields, type HouseholdMemberDeleteFields, type HouseholdMemberListFields, type MemberList, type MemberListFields, type MuteFields, type RemarkFields } from './members'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
+import {
+  decodeHouseholdList,
+  decodeHouseholdPermission,
+  decodePrivacySpaceData,
+  type CancelHideFields,
+  type CircleListFields,
+  type DeletePostFields,
+  type ForwardFields,
+  type HouseholdList,
+  type HouseholdPermission,
+  type MyShareFields,
+  type PermissionFields,
+  type PrivacySpaceData,
+  type SearchHiddenFields,
+} from './households'
+import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
   readonly kind: ServerKind
@@ -72,6 +88,22 @@ export const contracts = {
   updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
   // message server (success code 200, as the device service)
   toUserapi: contract<ToUserFields, null, null>('device', nothing),
+  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
+  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
+  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
+  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
+  // device service: households
+  circleListapi: contract<CircleListFields, HouseholdList, ReturnType<typeof decodeHouseholdList>>('device', decodeHouseholdList),
+  circleManageapi: contract<PermissionFields, HouseholdPermission, ReturnType<typeof decodeHouseholdPermission>>('device', decodeHouseholdPermission),
+  sCirclePraiseapi: contract<PostFields, null, null>('device', nothing),
+  deleteCirclePraiseapi: contract<PostFields & { state: 1 }, null, null>('device', nothing),
+  sCircleDiscussapi: contract<PostFields & { discussContent: string }, PostComment, ReturnType<typeof decodeNewComment>>('device', decodeNewComment),
+  deleteDiscussapi: contract<PostFields & { discussId: unknown }, null, null>('device', nothing),
+  circleSharedapi: contract<ForwardFields, null, null>('device', nothing),
+  myShareapi: contract<MyShareFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
+  deleteCircleapi: contract<DeletePostFields, null, null>('device', nothing),
+  searchTreeHoleapi: contract<SearchHiddenFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
+  cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
   // member lists and member deletion
   getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
   smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),

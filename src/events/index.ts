@@ -19,6 +19,20 @@ export interface AppEvents {
   isshowsetinfo: { sendFlag: number }
   /** the Circle tab's video popup plays this address */
   startPlatvideo: string
+  /** the media view hands the item to its deletion popup */
+  deleteImgTitle: Record<string, unknown>
+  /** the deletion popup: "取消" */
+  deleteImgCancel: void
+  /** the deletion popup: "确认" */
+  deleteImgConfirm: void
+  /** an item opened from the private timeline was deleted: the private timeline loads its first page again */
+  refreshFilePersonSpace: void
+  /** the device list hands the chosen row to the unbind popups */
+  unbindProductIdEvent: { unbindProductId: unknown; nasApiUrl: unknown; isAdmin: unknown }
+  /** a post was published into a household: its feed loads the first page again */
+  refreshJiatingcricle: void
+  /** a household was unhidden: the private-space search searches again (flag 1) */
+  resetpriacyspacedata: { flag: number }
   /** a member list hands the member to delete to its first deletion popup (`ringletid`: a household's removal) */
   useriddata: MemberDeletion
   /** the first deletion popup hands the member on to the second */

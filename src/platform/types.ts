@@ -219,9 +219,24 @@ export interface HttpResponse {
   header: Record<string, string>
 }
 
-export interface Http {
+export interface HttpClient {
   /** resolves with any HTTP status; rejects (PlatformError) without an answer */
   request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface DownloadedFile {
+  statusCode: number
+  /** the new file under "_temp/" (status 200 only; "" otherwise) */
+  tempFilePath: string
+}
+
+export interface Http extends HttpClient {
+  /**
+   * A plain download (GET, no headers of its own) into a new temporary file of its own
+   * folder under "_temp/"; only an answer with status 200 leaves a file. Rejects without an
+   * answer.
+   */
+  downloadFile(opts: { url: string; timeout?: number }): Promise<DownloadedFile>
 }
 
 // ---------------------------------------------------------------------------

@@ -42,6 +42,13 @@ export function $getFileSize(b: unknown): string {
   return '文件超过1TB'
 }
 
+/** `$getFileSize` of a size the device knows; a size not known yet (none, empty, not above 0) gives the empty text. */
+export function knownFileSize(b: unknown): string {
+  if (b === null || b === undefined || b === '') return ''
+  const n = Number(b)
+  return Number.isFinite(n) && n > 0 ? $getFileSize(n) : ''
+}
+
 /** Bytes to a size text for the storage bar: 0 or none gives the empty text; "G" and "T" carry no "B". */
 export function $getfilesizeall(b: unknown): string {
   if (!b) return ''

@@ -94,6 +94,29 @@ export interface FeedConfig<L = FeedFields> {
   hideFields?(post: CirclePost): Omit<HideFields, 'userId'>
   /** "加好友" was chosen (the page opens its purchase dialog) */
   onAddFriend(): void
+  /**
+   * Closing the comment bar keeps what was typed as that post's draft, offered again when the bar opens on the same
+   * post; a comment the device accepts empties it (default: every close empties the text)
+   */
+  keepDrafts?: boolean
+  /** how the rows of this feed differ from the clan feed's */
+  row?: RowLook
+}
+
+/** What a feed's rows show beyond the clan feed's. */
+export interface RowLook {
+  /** the tag beside the author's name ('' none; default "被大圈主转发" for a forwarded post) */
+  tag?(post: CirclePost): string
+  /** marks under the media, before the time (My shares: the circle and "被隐藏") */
+  marks?(post: CirclePost): string[]
+  /** a picture whose thumbnail fails to load shows its full-size file instead */
+  fullSizeOnError?: boolean
+  /** the avatar takes no long press ("加好友" is not offered) */
+  noAddFriend?: boolean
+  /** no row is drawn marked while its post menu is open */
+  noMark?: boolean
+  /** the comment bar stands at the foot of the screen: the page has no footer */
+  noFooter?: boolean
 }
 
 export interface CommentBarState {
@@ -117,7 +140,8 @@ export interface CircleFeed {
   imageUrl: Ref<unknown>
   login(): Partial<LoginInfo>
   setLogin(record: Partial<LoginInfo>): void
-  load(): void
+  /** the first page; answers whether it was shown, with its posts */
+  load(): Promise<CirclePost[] | null>
   nextPage(): void
   refresh(): void
   showAll(post: CirclePost): void
@@ -157,6 +181,9 @@ export function useCircleFeed<L extends object>(config: FeedConfig<L>): CircleFe
   let login: Partial<LoginInfo> = {}
   let refreshSeq = 0
   let stopClosing: (() => void) | null = null
+  /** drafts by post id (`keepDrafts`) */
+  const drafts = new Map<string, string>()
+  const draftKey = (id: unknown) => String(id)
   const praiseGuard = useRequestGuard()
 
   /** the reply of the last feed request that came back */
@@ -195,8 +222,9 @@ export function useCircleFeed<L extends object>(config: FeedConfig<L>): CircleFe
     imageUrl.value = data.imageUrl
   }
 
-  function load() {
-    void list.first()
+  async function load(): Promise<CirclePost[] | null> {
+    const outcome = await list.first()
+    return outcome.status === 'shown' && life.alive ? posts.value : null
   }
 
   function nextPage() {
@@ -273,6 +301,7 @@ export function useCircleFeed<L extends object>(config: FeedConfig<L>): CircleFe
     stopClosing?.()
     stopClosing = null
     bar.circleId.value = post.id
+    if (config.keepDrafts) bar.text.value = drafts.get(draftKey(post.id)) ?? ''
     bar.shown.value = true
     life.later(() => {
       if (bar.shown.value) bar.focus.value = true
@@ -285,6 +314,8 @@ export function useCircleFeed<L extends object>(config: FeedConfig<L>): CircleFe
       stopClosing = null
       bar.focus.value = false
       bar.shown.value = false
+      if (config.keepDrafts && bar.text.value !== '') drafts.set(draftKey(bar.circleId.value), bar.text.value)
+      else drafts.delete(draftKey(bar.circleId.value))
       bar.text.value = ''
     }, CLOSE_DELAY_MS)
   }
@@ -309,6 +340,8 @@ export function useCircleFeed<L extends object>(config: FeedConfig<L>): CircleFe
       if (reply.status === 'refused') return toastText(reply.message)
       if (reply.status !== 'ok') return
       toast('评论成功')
+      drafts.delete(draftKey(circleId))
+      if (sameId(bar.circleId.value, circleId)) bar.text.value = ''
       // a success without the new comment lists it from what was sent
       const made: PostComment = reply.data ?? {
         id: `local-${Date.now()}`,

@@ -72,7 +72,7 @@ describe('the device member list', { timeout: 30_000 }, () => {
   it('shows the empty text until a list arrives, and with two empty lists', async () => {
     const t = await open({ list: 'pending' })
     expect(t.text()).toContain('您还没有邀请成员哦，赶紧去邀请吧')
-    t.control.http.respond('/circleManage/getMemberList', listOf([], []).valueOf() as never)
+    t.control.http.respond('/circleManage/getMemberList', t.control.http.json({ code: 200, data: { smlMembers: [], pubMembers: [] } }))
     await t.flush()
     expect(t.text()).toContain('您还没有邀请成员哦，赶紧去邀请吧')
     expect(t.text()).not.toContain('小圈主')

@@ -6,11 +6,11 @@
  * overlay, checks the network and reads the answer as it always does. An answer that nobody
  * takes is dropped after `keepMs`, so a later request never gets an old answer.
  */
-import type { Http, HttpRequest, HttpResponse } from '../types'
+import type { HttpClient, HttpRequest, HttpResponse } from '../types'
 
 export const EARLY_KEEP_MS = 30_000
 
-export interface EarlyHttp extends Http {
+export interface EarlyHttp extends HttpClient {
   /** sends now; the pending answer is also handed back, for a look ahead at what it holds */
   sendEarly(req: HttpRequest): Promise<HttpResponse>
   /** how many early answers wait to be taken */
@@ -35,7 +35,7 @@ function keyOf(req: HttpRequest): string {
   return [(req.method ?? 'GET').toUpperCase(), req.url, canonical(req.data ?? {}), canonical(req.header ?? {}), req.responseType ?? 'text'].join('\n')
 }
 
-export function withEarlyAnswers(http: Http, keepMs = EARLY_KEEP_MS): EarlyHttp {
+export function withEarlyAnswers(http: HttpClient, keepMs = EARLY_KEEP_MS): EarlyHttp {
   const early = new Map<string, Promise<HttpResponse>>()
   return {
     sendEarly(req) {

@@ -5,7 +5,7 @@
  * asked). Handlers added later are asked first. A request that no handler answers stays
  * pending and can be settled later with `respond` or `fail`.
  */
-import type { Http, HttpRequest, HttpResponse, PlatformError } from '../types'
+import type { HttpClient, HttpRequest, HttpResponse, PlatformError } from '../types'
 
 export interface SentRequest {
   /** running number, from 1 */
@@ -33,7 +33,7 @@ export type RequestMatch = string | RegExp | ((req: SentRequest) => boolean)
 
 export interface MemoryHttp {
   /** the Http facility the app uses */
-  readonly http: Http
+  readonly http: HttpClient
   /** add a handler (asked before those added earlier); returns a function that removes it */
   handle(handler: HttpHandler): () => void
   /** answer requests of one method and path; `answer` is a response or a function giving one */
@@ -154,7 +154,7 @@ export function createMemoryHttp(): MemoryHttp {
     return found
   }
 
-  const http: Http = {
+  const http: HttpClient = {
     request(r: HttpRequest) {
       const { path, query } = splitUrl(r.url)
       const req: SentRequest = {

@@ -22,6 +22,7 @@ import {
   type ConsoleLine,
 } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
+import { withDownloadFile } from '../common/download'
 import { createMemoryMedia, type MemoryMedia, type Scripted, type ScriptedMethod } from './media'
 import { createMemoryFiles, type MemoryFiles } from './files'
 import { createMemorySocket, type MemorySocket } from './socket'
@@ -162,7 +163,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     system: system.system,
     runtime: runtime.runtime,
     console: cons.console,
-    http: http.http,
+    http: withDownloadFile(http.http, files),
     socket,
     files,
     uploader,

@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResponse } from '../types'
+import type { HttpClient, HttpRequest, HttpResponse } from '../types'
 import { fail, textOf } from './errors'
 
 export const DEFAULT_TIMEOUT_MS = 600000
@@ -45,7 +45,7 @@ export function decodeBody(text: string): unknown {
  * The HTTP client on fetch. Any HTTP status resolves with the whole answer; only a missing
  * answer (network failure, refused, time-out) rejects.
  */
-export function createWebHttp(getFetch: () => FetchLike = () => globalThis.fetch.bind(globalThis)): Http {
+export function createWebHttp(getFetch: () => FetchLike = () => globalThis.fetch.bind(globalThis)): HttpClient {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const method = (req.method || 'GET').toUpperCase()

@@ -12,6 +12,7 @@ import { createWebAppEvents } from './app'
 import { createWebConsole } from './console'
 import { browserFileStore, createFileSystem } from './files'
 import { createWebHttp } from './http'
+import { withDownloadFile } from '../common/download'
 import { createWebClipboard, createWebContacts } from './misc'
 import { createWebNetwork } from './network'
 import { createWebAlbum, createWebDocumentPickers } from './pickers'
@@ -54,7 +55,7 @@ export function createWebPlatform(): WebPlatform {
     system: createWebSystem(),
     runtime,
     console: createWebConsole(),
-    http: withEarlyAnswers(createWebHttp()),
+    http: withDownloadFile(withEarlyAnswers(createWebHttp()), files),
     socket: createWebSocketFacility(),
     files,
     uploader: createWebUploader(files),

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { memoryStore } from './fileStore'
 import { createFileSystem } from './files'
-import { createWebAlbum, createWebDocumentPickers, type Chooser } from './pickers'
+import { ALBUM_FOLDER, createWebAlbum, createWebDocumentPickers, type Chooser } from './pickers'
+import { withDownloadFile } from '../common/download'
 
 const text = async (b: Blob) => new TextDecoder().decode(await b.arrayBuffer())
 
@@ -66,5 +67,54 @@ describe('web pickers', () => {
     const { album } = setup(null)
     await expect(album.getImageInfo('/etc/passwd')).rejects.toMatchObject({ errMsg: expect.stringContaining('getImageInfo:fail') })
     await expect(album.saveToAlbum('_doc/../x.jpg')).rejects.toMatchObject({ code: 'NOT_ALLOWED' })
+  })
+
+  it('keeps its own copy of a saved picture and hands the file to the browser as a download', async () => {
+    const { album, fs } = setup(null)
+    await fs.write('_temp/download/a/家.png', 'png-bytes')
+    const clicks: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download)
+    })
+    await album.saveToAlbum('file://_temp/download/a/家.png')
+    click.mockRestore()
+    await fs.remove('_temp/download/a/家.png')
+    expect(clicks).toEqual(['家.png'])
+    const [folder] = await fs.list(ALBUM_FOLDER)
+    const [kept] = await fs.list(folder.fullPath)
+    expect(kept.name).toBe('家.png')
+    expect(await text(await fs.read(kept.fullPath))).toBe('png-bytes')
+  })
+})
+
+describe('plain downloads into a temporary file', () => {
+  const client = (statusCode: number, body = new Uint8Array([1, 2, 3])) => ({ request: vi.fn(async () => ({ statusCode, header: {}, data: body })) })
+
+  it('writes the bytes of a 200 answer into a folder of its own, named after the address', async () => {
+    const { fs } = setup(null)
+    const c = client(200)
+    const http = withDownloadFile(c, fs)
+    const a = await http.downloadFile({ url: 'http://nas/files/download/7/k%E5%AE%B6.png?x=1' })
+    const b = await http.downloadFile({ url: 'http://nas/files/download/7/..' })
+    expect(c.request).toHaveBeenCalledWith({ url: 'http://nas/files/download/7/k%E5%AE%B6.png?x=1', method: 'GET', responseType: 'arraybuffer' })
+    expect(a.tempFilePath).toMatch(/^_temp\/download\/[^/]+\/k家\.png$/)
+    expect(b.tempFilePath).toMatch(/\/download$/)
+    expect((await fs.parent(a.tempFilePath)).fullPath).not.toBe((await fs.parent(b.tempFilePath)).fullPath)
+    expect(new Uint8Array(await (await fs.read(a.tempFilePath)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+  })
+
+  it('names the file as the answer\'s Content-Disposition does, when that is a safe name', async () => {
+    const { fs } = setup(null)
+    const answer = (disposition: string) => ({ request: vi.fn(async () => ({ statusCode: 200, header: { 'content-disposition': disposition }, data: new Uint8Array([1]) })) })
+    const named = async (d: string) => (await withDownloadFile(answer(d), fs).downloadFile({ url: 'http://nas/d/7/key' })).tempFilePath.split('/').pop()
+    expect(await named(`attachment; filename="_.png"; filename*=UTF-8''${encodeURIComponent('除夕.png')}`)).toBe('除夕.png')
+    expect(await named('attachment; filename="IMG 1.png"')).toBe('IMG 1.png')
+    expect(await named('attachment; filename="../x"')).toBe('key')
+  })
+
+  it('leaves no file for another status', async () => {
+    const { fs } = setup(null)
+    expect(await withDownloadFile(client(404), fs).downloadFile({ url: 'http://nas/x.png' })).toEqual({ statusCode: 404, tempFilePath: '' })
+    await expect(fs.list('_temp/download')).rejects.toBeTruthy()
   })
 })

@@ -48,6 +48,10 @@ export function pickFiles(opts: { accept?: string; multiple?: boolean }): Promis
 
 export type Chooser = typeof pickFiles
 
+/** Where the browser's album keeps the pictures saved to it, one folder each. */
+export const ALBUM_FOLDER = '_doc/album'
+let albumSeq = 0
+
 /** The address a picture or video can be shown from: local paths become object URLs, addresses stay. */
 async function displayUrl(files: WebFileSystem, src: string): Promise<string> {
   if (parsePath(src)) return files.toUrl(src)
@@ -95,10 +99,15 @@ export function createWebAlbum(files: WebFileSystem, choose: Chooser = pickFiles
     async saveToAlbum(path) {
       const p = parsePath(path)
       if (!p || !p.segments.length) throw fail('saveImageToPhotosAlbum', `path not allowed: ${path}`, 'NOT_ALLOWED')
-      const url = URL.createObjectURL(await files.read(p.path))
+      const blob = await files.read(p.path)
+      const name = p.segments[p.segments.length - 1]
+      // the album keeps its own copy (the caller may remove the file it saved), and the
+      // browser downloads the picture to the user's disk
+      await files.write(`${ALBUM_FOLDER}/${Date.now().toString(36)}-${(++albumSeq).toString(36)}/${name}`, blob)
+      const url = URL.createObjectURL(blob)
       const a = document.createElement('a')
       a.href = url
-      a.download = p.segments[p.segments.length - 1]
+      a.download = name
       a.style.display = 'none'
       document.body.appendChild(a)
       a.click()
