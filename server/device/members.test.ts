@@ -94,7 +94,7 @@ describe('deleting a member from the device', () => {
   })
 
   it('is the owner\'s alone and never on themself', async () => {
-    expect((await deviceStep(QIAN, RED)).code).toBe(403)
+    expect((await deviceStep(QIAN, RED)).code).toBe(401)
     expect((await cloudStep(QIAN, RED)).code).toBe(1)
     expect((await cloudStep(OWNER)).code).toBe(1)
     // a forged adminId is refused like a missing token

@@ -132,14 +132,15 @@ export function removeMemberData(state: StandinState, productId: number, userId:
 
 /**
  * The device step of a member deletion, answered for `POST /user/deleteUser` when its `userId` names someone other
- * than the caller: the device owner only, never on themself; a repeat while the cloud step is due answers success.
+ * than the caller and the caller owns the device; null otherwise (the request is then refused as naming someone
+ * else). A repeat while the cloud step is due answers success.
  */
-export function deleteMemberOnDevice(state: StandinState, req: Req, caller: User): Answer {
+export function deleteMemberOnDevice(state: StandinState, req: Req, caller: User): Answer | null {
   const r = resolveDeviceFor(state, caller, field(req, 'productId'), req.host)
-  if (!r.ok) return r.answer
+  if (!r.ok) return null
   const productId = r.device.productId
   const world = circleWorld(state)
-  if (!world.isOwner(productId, caller.userId)) return deviceFail(403, '只有机主可以删除成员')
+  if (!world.isOwner(productId, caller.userId)) return null
   const target = num(field(req, 'userId'))
   const removalsOf = memberRemovals(state)
   if (removalsOf.isPending(productId, target) || removalsOf.isDone(productId, target)) return deviceOk(null, '删除成功')

@@ -13,7 +13,10 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
     // the owner names a member: the device step of a member deletion
     const holder = state.userFromAuth(req.headers.auth)
     const named = field(req, 'userId')
-    if (holder && named !== undefined && num(named) !== holder.userId) return deleteMemberOnDevice(state, req, holder)
+    if (holder && named !== undefined && num(named) !== holder.userId) {
+      const deletion = deleteMemberOnDevice(state, req, holder)
+      if (deletion) return deletion
+    }
     const user = callerOf(state, req)
     if (!user) return notSignedIn()
     const r = resolveDeviceFor(state, user, field(req, 'productId'), req.host)
