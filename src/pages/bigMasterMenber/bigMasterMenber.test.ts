@@ -232,6 +232,15 @@ describe('deleting a member device-wide', { timeout: 30_000 }, () => {
     expect(t.find('[data-test="member-6"]')).toBeNull()
   })
 
+  it('never starts a deletion of oneself', async () => {
+    const t = await open()
+    await hold(t, OWN)
+    await entry(t, '删除他')
+    await t.advance(400)
+    expect(t.toasts().at(-1)).toBe('不能删除自己')
+    expect(popupShown(t, 'bigMasterdeleteuser')).toBe(false)
+  })
+
   it('stays open with its text when the device step is refused; "取消" in the warning sends nothing', async () => {
     const t = await open()
     t.control.http.on('POST', '/user/deleteUser', ok(null, 403))
