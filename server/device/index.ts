@@ -14,6 +14,7 @@ import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
 import { registerProfileRoutes } from './profile'
+import { registerPublishRoutes } from './publish'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
@@ -44,5 +45,6 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
+  registerPublishRoutes(router, state)
   registerMemberRoutes(router, state)
 }
