@@ -4,6 +4,7 @@ import type { StandinState } from '../state'
 import { registerAccountRoutes } from './account'
 import { registerAdminRoutes } from './admin'
 import { registerFeedbackRoutes } from './feedback'
+import { registerInviteByMobileRoutes } from './inviteByMobile'
 import { registerMemberRoutes } from './members'
 import { registerNasRoutes } from './nas'
 import { registerPictureRoutes } from './pictures'
@@ -24,5 +25,6 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerAdminRoutes(router, state)
   registerUpdateRoutes(router, state)
   registerFeedbackRoutes(router, state)
+  registerInviteByMobileRoutes(router, state)
   registerMemberRoutes(router, state)
 }

@@ -10,6 +10,7 @@ import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
+import { registerInvitedRoutes } from './invited'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
@@ -46,5 +47,6 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerPublishRoutes(router, state)
+  registerInvitedRoutes(router, state)
   registerMemberRoutes(router, state)
 }

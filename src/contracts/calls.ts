@@ -51,6 +51,7 @@ import {
   type PrivacySpaceData,
   type SearchHiddenFields,
 } from './households'
+import { decodeInvitedUser, type AddMobileFields, type InvitedFields, type InvitedUser, type InviteMobileFields } from './invitations'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
@@ -155,6 +156,10 @@ export const contracts = {
   // device service: publishing
   CircleIsSharedapi: contract<CircleIsSharedFields, ShareAllowance, ReturnType<typeof decodeShareAllowance>>('device', decodeShareAllowance),
   publishCircleapiNew: contract<PublishFields, null, null>('device', nothing),
+  // invitations by phone number
+  addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
+  addMobileapi: contract<AddMobileFields, null, null>('cloud', nothing),
+  invitedapi: contract<InvitedFields, null, null>('device', nothing),
   // member lists and member deletion
   getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
   smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
