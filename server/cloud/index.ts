@@ -5,6 +5,7 @@ import { registerAccountRoutes } from './account'
 import { registerAdminRoutes } from './admin'
 import { registerFeedbackRoutes } from './feedback'
 import { registerInviteByMobileRoutes } from './inviteByMobile'
+import { registerMemberRoutes } from './members'
 import { registerNasRoutes } from './nas'
 import { registerPictureRoutes } from './pictures'
 import { registerProductRoutes } from './product'
@@ -25,4 +26,5 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerUpdateRoutes(router, state)
   registerFeedbackRoutes(router, state)
   registerInviteByMobileRoutes(router, state)
+  registerMemberRoutes(router, state)
 }

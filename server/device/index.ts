@@ -12,6 +12,7 @@ import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
 import { registerInvitedRoutes } from './invited'
 import { registerMediaItemRoutes } from './mediaItem'
+import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
 import { registerProfileRoutes } from './profile'
 import { registerPublishRoutes } from './publish'
@@ -51,4 +52,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerHouseholdRoutes(router, state)
   registerPublishRoutes(router, state)
   registerInvitedRoutes(router, state)
+  registerMemberRoutes(router, state)
 }

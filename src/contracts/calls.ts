@@ -45,6 +45,7 @@ import {
   type VersionHint,
 } from './mine'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeMemberList, type CloudMemberDeleteFields, type CreateRightFields, type HouseholdMemberDeleteFields, type HouseholdMemberListFields, type MemberList, type MemberListFields, type MuteFields, type RemarkFields } from './members'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
   decodeHouseholdList,
@@ -176,6 +177,14 @@ export const contracts = {
   addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
   addMobileapi: contract<AddMobileFields, null, null>('cloud', nothing),
   invitedapi: contract<InvitedFields, null, null>('device', nothing),
+  // member lists and member deletion
+  getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
+  smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
+  updateRemarkdapi: contract<RemarkFields, null, null>('device', nothing),
+  cancelCircleapi: contract<CreateRightFields, null, null>('device', nothing),
+  shutUpapi: contract<MuteFields, null, null>('device', nothing),
+  smlDeleteUserapi: contract<HouseholdMemberDeleteFields, null, null>('device', nothing),
+  deleteUserNewapi: contract<CloudMemberDeleteFields, null, null>('cloud', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -44,6 +44,18 @@ export interface AppEvents {
   toSmallCricleSetimg: PublishSelection
   /** the publish page hands the pictures it holds to the picker it opened from its add tile */
   smallCricleSetimgCallBack: string[]
+  /** a member list hands the member to delete to its first deletion popup (`ringletid`: a household's removal) */
+  useriddata: MemberDeletion
+  /** the first deletion popup hands the member on to the second */
+  useriddata1: MemberDeletion
+  /** the second deletion popup: status 1, the member is gone */
+  deleteuserStatus: { status: number }
+}
+
+/** The member a deletion is for, and for a removal from a household that household. */
+export interface MemberDeletion {
+  userId: unknown
+  ringletid?: unknown
 }
 
 export type EventName = keyof AppEvents
