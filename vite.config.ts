@@ -4,11 +4,11 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 
 /**
- * What the entry page needs before it can draw: the start-up module, the entry route's page and
+ * What the entry page needs before it can draw: the rest of the platform, the start-up module, the entry route's page and
  * the footer it shows. Without a hint the browser would find them one after another (entry,
  * then start-up, then the page, then its parts); listed in the page's head, they load at once.
  */
-const ENTRY_ROUTE_MODULES = ['/src/boot.ts', '/src/pages/home/home.vue', '/src/common/footer/footer.vue']
+const ENTRY_ROUTE_MODULES = ['/src/platform/web/index.ts', '/src/boot.ts', '/src/pages/home/home.vue', '/src/common/footer/footer.vue']
 
 interface BuiltChunk {
   type: 'chunk'

@@ -4,17 +4,15 @@
  */
 import type { Platform } from '../types'
 import { createBus } from '../common/bus'
-import { createStorage, localStorageBackend } from '../common/storage'
 import { createUI } from '../common/ui'
-import { withEarlyAnswers, type EarlyHttp } from '../common/earlyAnswers'
+import type { EarlyHttp } from '../common/earlyAnswers'
 import { closeApp, createBrowserHistory, createRouter, notifyAppHide, notifyAppShow, type HostRouter } from '../host'
 import { createWebAppEvents } from './app'
 import { createWebConsole } from './console'
 import { browserFileStore, createFileSystem } from './files'
-import { createWebHttp } from './http'
 import { withDownloadFile } from '../common/download'
 import { createWebClipboard, createWebContacts } from './misc'
-import { createWebNetwork } from './network'
+import { createStartPieces, type StartPieces } from './start'
 import { createWebAlbum, createWebDocumentPickers } from './pickers'
 import { createWebRuntime } from './runtime'
 import { createWebScanner } from './scanner'
@@ -39,7 +37,11 @@ function afterStart(fn: () => void): void {
 /** `http` also sends requests ahead of their asker (the entry's first requests, ../common/earlyAnswers.ts). */
 export type WebPlatform = Platform & { readonly kind: 'web'; router: HostRouter; http: EarlyHttp }
 
-export function createWebPlatform(): WebPlatform {
+export { createStartPieces, type StartPieces } from './start'
+
+/** The full platform, built on the pieces the entry made first (a fresh set by default). */
+
+export function createWebPlatform(start: StartPieces = createStartPieces()): WebPlatform {
   const runtime = createWebRuntime(closeApp)
   const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   const files = createFileSystem(browserFileStore())
@@ -49,13 +51,13 @@ export function createWebPlatform(): WebPlatform {
     router,
     ui: createUI({ preload: afterStart }),
     bus: createBus(),
-    storage: createStorage(localStorageBackend()),
-    network: createWebNetwork(),
+    storage: start.storage,
+    network: start.network,
     app: createWebAppEvents({ afterShow: notifyAppShow, afterHide: notifyAppHide }),
     system: createWebSystem(),
     runtime,
     console: createWebConsole(),
-    http: withDownloadFile(withEarlyAnswers(createWebHttp()), files),
+    http: withDownloadFile(start.http, files),
     socket: createWebSocketFacility(),
     files,
     uploader: createWebUploader(files),
