@@ -14,6 +14,8 @@ interface BuiltChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  /** every module in the chunk (a chunk of a module that several routes load may have no facade) */
+  moduleIds?: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
@@ -50,8 +52,8 @@ export function preloadEntryRoute(modules: string[] = ENTRY_ROUTE_MODULES): Plug
         for (const c of entry) walk(c, present, presentCss)
         const wanted = new Set<string>()
         for (const c of chunks) {
-          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          if (modules.some((m) => id.endsWith(m))) walk(c, wanted, css)
+          const ids = [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].map((id) => id.replace(/\\/g, '/'))
+          if (modules.some((m) => ids.some((id) => id.endsWith(m)))) walk(c, wanted, css)
         }
         const tags: HtmlTagDescriptor[] = []
         for (const f of wanted) {
