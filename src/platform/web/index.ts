@@ -61,8 +61,6 @@ export { createStartPieces, type StartPieces } from './start'
 
 /** The full platform, built on the pieces the entry made first (a fresh set by default). */
 export function createWebPlatform(start: StartPieces = createStartPieces()): WebPlatform {
-  const runtime = createWebRuntime(closeApp)
-  const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   let facilities: Promise<FileFacilities> | null = null
   const loadFiles = (): Promise<FileFacilities> =>
     (facilities ??= import('./fileFacilities').then(
@@ -75,6 +73,9 @@ export function createWebPlatform(start: StartPieces = createStartPieces()): Web
     ))
   afterStart(() => void loadFiles().then((f) => f.files.sweepTemp(TEMP_MAX_AGE_MS)).catch(() => undefined))
   const files = deferred<FileSystem>(() => loadFiles().then((f) => f.files), FILE_METHODS)
+  start.useFiles(files)
+  const runtime = createWebRuntime(closeApp, files)
+  const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   return {
     kind: 'web',
     router,
