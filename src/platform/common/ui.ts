@@ -50,10 +50,9 @@ export interface UIOptions {
  * `MAX_SHOWN_CHARS` (a server's message may be any length).
  */
 export function createUI(opts: UIOptions = {}): UI {
-  ;(opts.preload ?? ((load) => load()))(() => {
-    void loadDialogs().catch(() => (dialogs = null))
-    void loadToasts().catch(() => undefined)
-  })
+  ;(opts.preload ?? ((load) => load()))(() => void loadDialogs().catch(() => (dialogs = null)))
+  // the toast's own chunk is asked for at once, without holding up what loads beside it
+  void loadToasts().catch(() => undefined)
   let current: OverlayState | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   /** a loading overlay waiting to be drawn */

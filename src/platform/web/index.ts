@@ -79,6 +79,8 @@ export function createWebPlatform(start: StartPieces = createStartPieces()): Web
   return {
     kind: 'web',
     router,
+    // Vant's toast loads at once, beside the app: a toast may have to tell of a network lost
+    // right at start, when nothing can load any more
     ui: createUI({ preload: afterStart }),
     bus: createBus(),
     storage: start.storage,
