@@ -13,6 +13,7 @@ import { registerHouseholdRoutes } from './households'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerProfileRoutes } from './profile'
+import { registerPublishRoutes } from './publish'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
@@ -43,4 +44,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
+  registerPublishRoutes(router, state)
 }

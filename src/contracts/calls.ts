@@ -6,6 +6,7 @@
  * one type.
  */
 import type { ServerKind } from './envelope'
+import { decodeShareAllowance, type CircleIsSharedFields, type PublishFields, type ShareAllowance } from './publish'
 import { isRecord } from './read'
 import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEntries, decodeLoginInfo, decodeUnbindResult } from './session'
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
@@ -150,6 +151,9 @@ export const contracts = {
   deleteCircleapi: contract<DeletePostFields, null, null>('device', nothing),
   searchTreeHoleapi: contract<SearchHiddenFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
   cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
+  // device service: publishing
+  CircleIsSharedapi: contract<CircleIsSharedFields, ShareAllowance, ReturnType<typeof decodeShareAllowance>>('device', decodeShareAllowance),
+  publishCircleapiNew: contract<PublishFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

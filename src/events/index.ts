@@ -9,6 +9,7 @@
  * In a page or popup, listen with `useBus()` of `@/composables` (the listeners go with the page).
  */
 import { platform } from '@/platform'
+import type { PublishSelection } from '@/contracts/publish'
 
 export interface AppEvents {
   /** an upload finished: the home page loads its first page again */
@@ -39,6 +40,10 @@ export interface AppEvents {
   refreshJiatingcricle: void
   /** a household was unhidden: the private-space search searches again (flag 1) */
   resetpriacyspacedata: { flag: number }
+  /** the photo picker hands its choice to the publish page it opened */
+  toSmallCricleSetimg: PublishSelection
+  /** the publish page hands the pictures it holds to the picker it opened from its add tile */
+  smallCricleSetimgCallBack: string[]
 }
 
 export type EventName = keyof AppEvents
