@@ -4,16 +4,18 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 
 /**
- * What the entry page needs before it can draw: the start-up module, the entry route's page and
+ * What the entry page needs before it can draw: the rest of the platform, the start-up module, the entry route's page and
  * the footer it shows. Without a hint the browser would find them one after another (entry,
  * then start-up, then the page, then its parts); listed in the page's head, they load at once.
  */
-const ENTRY_ROUTE_MODULES = ['/src/boot.ts', '/src/pages/home/home.vue', '/src/common/footer/footer.vue']
+const ENTRY_ROUTE_MODULES = ['/src/platform/web/index.ts', '/src/boot.ts', '/src/pages/home/home.vue', '/src/common/footer/footer.vue']
 
 interface BuiltChunk {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  /** every module in the chunk (a chunk of a module that several routes load may have no facade) */
+  moduleIds?: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
@@ -50,8 +52,8 @@ export function preloadEntryRoute(modules: string[] = ENTRY_ROUTE_MODULES): Plug
         for (const c of entry) walk(c, present, presentCss)
         const wanted = new Set<string>()
         for (const c of chunks) {
-          const id = c.facadeModuleId?.replace(/\\/g, '/') ?? ''
-          if (modules.some((m) => id.endsWith(m))) walk(c, wanted, css)
+          const ids = [c.facadeModuleId ?? '', ...(c.moduleIds ?? [])].map((id) => id.replace(/\\/g, '/'))
+          if (modules.some((m) => ids.some((id) => id.endsWith(m)))) walk(c, wanted, css)
         }
         const tags: HtmlTagDescriptor[] = []
         for (const f of wanted) {

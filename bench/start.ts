@@ -189,7 +189,8 @@ async function main(): Promise<void> {
     if (process.env.BENCH_DETAIL) {
       // BENCH_DETAIL=1: what the last app start loaded, and when
       console.log(`\nthe last app start (first thumbnail painted at ${last.ms.toFixed(0)} ms):`)
-      for (const r of last.resources.slice(0, 40)) console.log(`${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
+      const shown = last.resources.filter((r) => !/\/files\/thumb\//.test(r.url))
+      for (const r of shown.slice(0, 60)) console.log(`${r.start.toFixed(0).padStart(6)} → ${r.end.toFixed(0).padStart(6)} ms  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
     }
     console.log(`JavaScript before the first thumbnail: ${last.scripts.length} files, ${(raw / 1024).toFixed(1)} KB raw, ${(gzip / 1024).toFixed(1)} KB gzip   (goal: at most ${GOAL_GZIP_KB} KB gzip)`)
   } finally {

@@ -81,3 +81,39 @@ describe('Vant is loaded per control', () => {
     expect(seen).toBeGreaterThan(10)
   })
 })
+
+describe('the browser entry', () => {
+  /** Every module the entry reaches through static imports (type imports aside). */
+  function staticGraph(entry: string): Set<string> {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      if (!file.startsWith(__dirname)) return
+      const text = readFileSync(file, 'utf8')
+      for (const m of text.matchAll(/^(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?'([^']+)'/gm)) {
+        const spec = m[1]
+        if (!spec.startsWith('.') && !spec.startsWith('@/')) {
+          seen.add(spec)
+          continue
+        }
+        const base = spec.startsWith('@/') ? join(__dirname, spec.slice(2)) : join(file, '..', spec)
+        const found = [base, `${base}.ts`, join(base, 'index.ts')].find((p) => {
+          try {
+            return statSync(p).isFile()
+          } catch {
+            return false
+          }
+        })
+        if (found) visit(found)
+      }
+    }
+    visit(join(__dirname, entry))
+    return seen
+  }
+
+  it('sends the first requests with nothing of Vue, Vant or the page host loaded', () => {
+    const reached = [...staticGraph('main.ts')]
+    expect(reached.filter((m) => /^(vue|vuex|vant)(\/|$)|\.vue$|platform\/host|platform\/web\/index\.ts$|boot\.ts$/.test(m))).toEqual([])
+  })
+})

@@ -1,17 +1,23 @@
 /**
- * The browser entry: installs the browser platform, sends the entry page's first requests
- * ahead when the login keys allow it (./app/earlyHome.ts), then starts the app. The app's
- * modules are loaded only after the platform is in place.
+ * The browser entry. It loads only what the entry page's first requests need (storage, the
+ * network type, the HTTP client, ./app/earlyHome.ts) and sends them ahead when the login keys
+ * allow it; only then does it load the rest of the platform and the app, which take these
+ * pieces over, so the requests travel while Vue and the pages are still loading.
  */
-import { installPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { installPlatform, type Platform } from './platform'
+import { createStartPieces } from './platform/web/start'
 import { sendEarlyHome } from './app/earlyHome'
 
-const platform = createWebPlatform()
-installPlatform(platform)
-sendEarlyHome(platform, location.hash)
+const start = createStartPieces()
+// until the full platform is in place, the login keys are read through these pieces alone
+installPlatform(start as unknown as Platform)
+sendEarlyHome(start, location.hash)
 
-import('./boot')
+import('./platform/web')
+  .then(({ createWebPlatform }) => {
+    installPlatform(createWebPlatform(start))
+    return import('./boot')
+  })
   .then(({ bootApp }) => bootApp('#app'))
   .catch((e) => {
     console.error('Velquor could not start', e)

@@ -40,8 +40,7 @@ export interface ShownGroup {
   [field: string]: unknown
 }
 
-/** A collapsed day shows this many cells at most. */
-export const COLLAPSED_CELLS = 21
+export { COLLAPSED_CELLS } from './dayLayout'
 
 
 function text(v: unknown): string {

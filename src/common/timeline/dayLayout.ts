@@ -3,7 +3,12 @@
  * group's height (measured once it has been drawn, estimated from its number of cells until
  * then), their running offsets, and the groups that a stretch of the list covers.
  */
-import { COLLAPSED_CELLS } from './dayGroups'
+
+/**
+ * A collapsed day shows this many cells at most. It lives here, free of Vue, because the
+ * browser entry reads the first screen's thumbnails before the app's scripts have loaded.
+ */
+export const COLLAPSED_CELLS = 21
 
 /** What the estimate of a group's height needs: the list's width and the grid's spacing. */
 export interface DayMetrics {

@@ -147,9 +147,16 @@ function touch(type: 'touchstart' | 'touchmove' | 'touchend', el: Element, x: nu
 }
 const cell = (t: MountedApp, i: number) => t.find(`.day-cell[data-i="${i}"] img`)!
 
+/** Whether the hide dialog shows; its own chunk may still be on its way on a busy machine. */
+async function dialogAppears(t: MountedApp): Promise<boolean> {
+  for (let i = 0; i < 200 && !t.find('[data-test="hide-dialog"]'); i++) await t.flush()
+  return !!t.find('[data-test="hide-dialog"]')
+}
+
 async function holdDialog(t: MountedApp, i = 1) {
   touch('touchstart', cell(t, i), 100, 100)
   await t.advance(350 + 3000)
+  await dialogAppears(t)
 }
 
 describe('home: holding a picture', () => {
@@ -162,7 +169,7 @@ describe('home: holding a picture', () => {
     await t.advance(350)
     touch('touchmove', cell(t, 0), 100, 100 + dy)
     await t.advance(3000)
-    expect(!!t.find('[data-test="hide-dialog"]')).toBe(opens)
+    expect(await dialogAppears(t)).toBe(opens)
   })
 
   it('is cancelled by releasing the finger or a pull-down before its time, and its release opens no item', async () => {

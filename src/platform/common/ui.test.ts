@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createUI, MAX_SHOWN_CHARS, shownText } from './ui'
 
 describe('texts shown by toasts and dialogs', () => {
@@ -18,6 +18,13 @@ describe('texts shown by toasts and dialogs', () => {
 
   afterEach(() => {
     vi.useRealTimers()
+  })
+
+  // Vant's toast loads on the overlay's first use: have it at hand, so the fake clock alone drives the drawing
+  beforeAll(async () => {
+    createUI()
+    await import('./toasts')
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
   })
 
   it('one toast is drawn and used again, however many loads and toasts come and go', async () => {

@@ -1,6 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
 import type { OverlayState, ToastOptions, UI } from '../types'
 
 /** The platform's default toast duration. */
@@ -24,6 +22,19 @@ type Dialogs = typeof import('./dialogs')
 let dialogs: Promise<Dialogs> | null = null
 const loadDialogs = () => (dialogs ??= import('./dialogs'))
 
+type Toasts = typeof import('./toasts')
+/** Vant's toast once loaded: the overlay draws with it at once from then on */
+let toasts: Toasts | null = null
+let toastsLoading: Promise<Toasts> | null = null
+const loadToasts = () =>
+  (toastsLoading ??= import('./toasts').then(
+    (m) => (toasts = m),
+    (e: unknown) => {
+      toastsLoading = null
+      throw e
+    },
+  ))
+
 export interface UIOptions {
   /**
    * When the dialogs are loaded ahead of their first use: the browser passes a scheduler that
@@ -40,6 +51,8 @@ export interface UIOptions {
  */
 export function createUI(opts: UIOptions = {}): UI {
   ;(opts.preload ?? ((load) => load()))(() => void loadDialogs().catch(() => (dialogs = null)))
+  // the toast's own chunk is asked for at once, without holding up what loads beside it
+  void loadToasts().catch(() => undefined)
   let current: OverlayState | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   /** a loading overlay waiting to be drawn */
@@ -52,12 +65,22 @@ export function createUI(opts: UIOptions = {}): UI {
     if (drawing !== null) clearTimeout(drawing)
     drawing = null
   }
+  /** Draws `shown` with Vant's toast, at once when it is loaded, else once it is (if still current). */
+  function draw(shown: OverlayState, paint: (t: Toasts) => void) {
+    if (toasts) return paint(toasts)
+    loadToasts().then(
+      (t) => {
+        if (current === shown) paint(t)
+      },
+      () => undefined,
+    )
+  }
   function close() {
     clearTimer()
     current = null
     // closes the one toast and keeps it for the next: closing "all" would drop it unmounted, a
     // whole toast app left behind for every request
-    closeToast()
+    toasts?.closeToast()
   }
 
   return {
@@ -65,14 +88,17 @@ export function createUI(opts: UIOptions = {}): UI {
       clearTimer()
       current = { kind: 'toast', text: shownText(opts.title) }
       history.push({ ...current, at: Date.now() })
-      showToast({
-        message: current.text,
-        duration: 0,
-        position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
-        type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
-        className: 'app-toast',
-        teleport: 'body',
-      })
+      const shown = current
+      draw(shown, (t) =>
+        t.showToast({
+          message: shown.text,
+          duration: 0,
+          position: opts.position === 'center' ? 'middle' : (opts.position ?? 'bottom'),
+          type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
+          className: 'app-toast',
+          teleport: 'body',
+        }),
+      )
       timer = setTimeout(close, opts.duration ?? DEFAULT_TOAST_MS)
     },
     hideToast() {
@@ -89,7 +115,9 @@ export function createUI(opts: UIOptions = {}): UI {
         drawing = null
         if (current !== shown) return
         // taps are held off by a clear overlay: Vant's forbidClick toggles a body class whose rule restyles every element
-        showLoadingToast({ message: shown.text, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' })
+        draw(shown, (t) =>
+          t.showLoadingToast({ message: shown.text, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' }),
+        )
       }, 0)
     },
     hideLoading() {
