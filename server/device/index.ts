@@ -9,6 +9,7 @@ import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
+import { registerHouseholdAdminRoutes } from './householdAdmin'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
@@ -39,4 +40,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
+  registerHouseholdAdminRoutes(router, state)
 }

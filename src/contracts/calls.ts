@@ -28,6 +28,21 @@ import {
   type PrivacySpaceData,
   type SearchHiddenFields,
 } from './households'
+import {
+  decodeAssignLists,
+  decodeCreatedHousehold,
+  decodeJoinRequests,
+  decodeRecommendGroups,
+  type AssignLists,
+  type ClanSettingsFields,
+  type CreateHouseholdFields,
+  type CreatedHousehold,
+  type DissolveFields,
+  type JoinRequestList,
+  type RecommendTarget,
+  type RenameHouseholdFields,
+  type UpdatePermissionFields,
+} from './householdAdmin'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
@@ -103,6 +118,18 @@ export const contracts = {
   deleteCircleapi: contract<DeletePostFields, null, null>('device', nothing),
   searchTreeHoleapi: contract<SearchHiddenFields, PrivacySpaceData, ReturnType<typeof decodePrivacySpaceData>>('device', decodePrivacySpaceData),
   cancelHideapi: contract<CancelHideFields, null, null>('device', nothing),
+  // device service: household administration
+  updateCircleManageapi: contract<UpdatePermissionFields, HouseholdPermission | null, ReturnType<typeof decodeHouseholdPermission>>('device', decodeHouseholdPermission),
+  updateCircleNameapi: contract<RenameHouseholdFields, null, null>('device', nothing),
+  unbindCircleapi: contract<DissolveFields, null, null>('device', nothing),
+  createapi: contract<CreateHouseholdFields, CreatedHousehold, CreatedHousehold | null>('device', decodeCreatedHousehold),
+  memberAuditapi: contract<{ ringletId: unknown; userId: unknown }, JoinRequestList, JoinRequestList>('device', decodeJoinRequests),
+  auditapi: contract<{ id: unknown; ringletId: unknown; userId: unknown }, null, null>('device', nothing),
+  assignCircleListapi: contract<{ ringletId: unknown; userId: unknown }, AssignLists, AssignLists>('device', decodeAssignLists),
+  assignapi: contract<{ ringletId: unknown; userId: unknown; adminId: unknown }, null, null>('device', nothing),
+  smallCircleListsapi: contract<{ adverseUserId: unknown; userId: unknown }, RecommendTarget[][], RecommendTarget[][]>('device', decodeRecommendGroups),
+  recommendedapi: contract<{ ringletId: unknown; userId: unknown }, null, null>('device', nothing),
+  updateManageapi: contract<ClanSettingsFields, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
 } as const
 
 export type Contracts = typeof contracts

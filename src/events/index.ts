@@ -33,6 +33,10 @@ export interface AppEvents {
   refreshJiatingcricle: void
   /** a household was unhidden: the private-space search searches again (flag 1) */
   resetpriacyspacedata: { flag: number }
+  /** household settings opened the dissolve popups of this household (nothing listens) */
+  ringletIdevent: { ringletId: unknown }
+  /** the invitation pages hand a number to their invite popup */
+  phoneNumbersev: { phoneNumbers: string; displayName: string; circleId?: string | null }
 }
 
 export type EventName = keyof AppEvents
