@@ -517,7 +517,7 @@ export class CircleWorld {
       total: all.length,
       imageUrl: '',
     }
-    if (household) page.isMaster = this.isOwner(productId, viewer.userId) || this.isMasterOf(household, viewer.userId) ? 1 : 0
+    if (household) page.isMaster = this.isMasterOf(household, viewer.userId) ? 1 : 0
     return done(page)
   }
 
