@@ -155,9 +155,10 @@ interface Run {
   seconds: number
 }
 
-function curlOne(file: string, size: number): Promise<number> {
+function curlOne(file: string, size: number, auth: string): Promise<number> {
   return new Promise((done, failed) => {
-    const args = ['-s', '-o', '/dev/null', '-w', '%{http_code}', '--resolve', 'nas.localhost:11001:127.0.0.1']
+    // the device takes uploads from the holder of the token, as from the app
+    const args = ['-s', '-o', '/dev/null', '-w', '%{http_code}', '--resolve', 'nas.localhost:11001:127.0.0.1', '-H', `auth: ${auth}`]
     for (const [k, v] of [
       ['productId', '101'],
       ['userId', '2'],
@@ -175,9 +176,9 @@ function curlOne(file: string, size: number): Promise<number> {
   })
 }
 
-async function runCurl(files: string[]): Promise<Run> {
+async function runCurl(files: string[], auth: string): Promise<Run> {
   const t0 = performance.now()
-  const statuses = await Promise.all(files.map((f) => curlOne(f, statSync(f).size)))
+  const statuses = await Promise.all(files.map((f) => curlOne(f, statSync(f).size, auth)))
   const seconds = (performance.now() - t0) / 1000
   if (statuses.some((s) => s !== 200)) throw new Error(`curl answers: ${statuses.join(', ')}`)
   return { seconds }
@@ -196,6 +197,12 @@ async function runApp(page: Page, files: string[]): Promise<Run & { pickToDone: 
   const picked = await page.evaluate(() => performance.now())
   await fc.setFiles(files)
   await page.getByText('文件上传完毕').first().waitFor({ timeout: 600_000 })
+  // the toast may come while a later picture is still being added to the list: wait for all three answers
+  await page.waitForFunction(
+    ([url, n]) => performance.getEntriesByType('resource').filter((e) => e.name === url).length >= (n as number),
+    [UPLOAD, files.length] as const,
+    { timeout: 600_000 },
+  )
   const timing = await page.evaluate((url) => {
     const hits = performance.getEntriesByType('resource').filter((e) => e.name === url) as PerformanceResourceTiming[]
     return { start: Math.min(...hits.map((e) => e.startTime)), end: Math.max(...hits.map((e) => e.responseEnd)), count: hits.length }
@@ -239,7 +246,7 @@ async function main(): Promise<void> {
       await context.close()
 
       await fetch(`${CONTROL}/reset`, { method: 'POST' })
-      curls.push(await runCurl(files))
+      curls.push(await runCurl(files, String((await signIn()).auth)))
     }
   } finally {
     await browser?.close()

@@ -72,13 +72,14 @@ test('"确定退出登录" closes the open socket, and nothing reconnects the si
   await setAppHidden(page, true)
   await setAppHidden(page, false)
   await expectSocketOpen(3)
-  const opened: string[] = []
-  page.on('websocket', (ws) => opened.push(ws.url()))
 
   await page.goBack()
   await topPage(page).locator('.loginout').getByRole('button', { name: '确定', exact: true }).click()
   await expectRoute(page, 'pages/login/login')
   await expect.poll(async () => (await openSockets()).filter((s) => s.userId === 3)).toEqual([])
+  // from here on (a connection the show above had already started may still have opened before the sign-out)
+  const opened: string[] = []
+  page.on('websocket', (ws) => opened.push(ws.url()))
   // past a whole ping period, and a return to the front: still no socket
   await page.waitForTimeout(32_000)
   await setAppHidden(page, true)

@@ -88,16 +88,24 @@ test('a signed-in start sends the device list and the first timeline page once e
   const record = await apiSignIn(SEEDED.ownerA)
   await seedStorage(page, signInStorage(record, SEEDED.ownerA))
   const mark = await logMark()
+  // the order the browser sent them in (two servers may log them in either order)
+  const issued: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path === '/product/productList' || path.endsWith('/timeTunnel/getIndexDatas')) issued.push(path)
+  })
   await page.goto('/')
   await expect(home(page).locator('.day-thumb').first()).toBeVisible()
   // the page has drawn and asked through its request layer: the answers sent ahead were taken, nothing went twice
   await page.waitForTimeout(500)
-  const sent = (await requestLog(mark)).filter((e) => e.path === '/product/productList' || e.path.endsWith('/timeTunnel/getIndexDatas'))
-  expect(sent.map((e) => e.path)).toEqual(['/product/productList', '/orvix-client/timeTunnel/getIndexDatas'])
-  expect(sent[0].body).toEqual({ userId: record.userId, productId: record.productId, unbind: 0 })
-  expect(sent[1].body).toEqual({ productId: record.productId, time: '0000-00-00', timestamp: '', userId: record.userId })
+  expect(issued).toEqual(['/product/productList', '/orvix-client/timeTunnel/getIndexDatas'])
+  const logged = await requestLog(mark)
+  const sent = ['/product/productList', '/orvix-client/timeTunnel/getIndexDatas'].map((path) => logged.filter((e) => e.path === path))
+  expect(sent.map((list) => list.length)).toEqual([1, 1])
+  expect(sent[0][0].body).toEqual({ userId: record.userId, productId: record.productId, unbind: 0 })
+  expect(sent[1][0].body).toEqual({ productId: record.productId, time: '0000-00-00', timestamp: '', userId: record.userId })
   // the log names the user whose token a request carried (never the token itself)
-  expect(sent[1].authUser).toBe(record.userId)
+  expect(sent[1][0].authUser).toBe(record.userId)
 
   // the next page goes out as before, once
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))

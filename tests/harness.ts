@@ -304,6 +304,12 @@ export async function reachBottom(t: MountedApp): Promise<void> {
   await t.flush()
 }
 
+/** The page on top was scrolled to `scrollTop`. */
+export async function scrollTo(t: MountedApp, scrollTop: number): Promise<void> {
+  hostPage(t).emit('pageScroll', { scrollTop })
+  await t.flush()
+}
+
 /** A pull-down on the page on top. */
 export async function pullDown(t: MountedApp): Promise<void> {
   hostPage(t).startPullDownRefresh()

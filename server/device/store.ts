@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { DeviceDocument } from '../../src/contracts/documents'
 import { SEED, type StandinState } from '../state'
 
 export type MediaSource =
@@ -40,17 +41,10 @@ export interface MediaRecord {
   source: MediaSource
 }
 
-export interface DocumentRecord {
+/** A document as the device keeps it: the fields it lists (but its address, made per request) and where it lies. */
+export interface DocumentRecord extends Omit<DeviceDocument, 'url'> {
   id: number
   productId: number
-  /** The document's key on the device. */
-  name: string
-  displayName: string
-  suffix: string
-  /** File-type code. */
-  type: number
-  createTime: string
-  size: number
   userId: number
   key: string
   file: string

@@ -11,6 +11,7 @@ import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEn
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
+import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
@@ -88,6 +89,13 @@ export const contracts = {
   mountDiskapi: contract<{ drive: string }, null, null>('device', nothing),
   insertapi: contract<AnyFields, null, null>('device', nothing),
   acceptInvitedapi: contract<AnyFields, null, null>('device', nothing),
+  getDatasapi: contract<DocumentListFields, DocumentPage, DocumentPage | null>('device', decodeDocumentPage),
+  deleteDataapi: contract<DocumentFields, null, null>('device', nothing),
+  updateNameapi: contract<RenameFields, DeviceDocument, null>('device', nothing),
+  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
+  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
+  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
+  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
   // device service: circles
   getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
   greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),
@@ -102,10 +110,6 @@ export const contracts = {
   updateSuccessStatusapi: contract<SuccessStatusFields, null, null>('device', nothing),
   // message server (success code 200, as the device service)
   toUserapi: contract<ToUserFields, null, null>('device', nothing),
-  particularsapi: contract<ParticularsFields, ItemParticulars, ReturnType<typeof decodeParticulars>>('device', decodeParticulars),
-  addExplainapi: contract<CaptionFields, null, null>('device', nothing),
-  deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
-  addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
   // device service: households
   circleListapi: contract<CircleListFields, HouseholdList, ReturnType<typeof decodeHouseholdList>>('device', decodeHouseholdList),
   circleManageapi: contract<PermissionFields, HouseholdPermission, ReturnType<typeof decodeHouseholdPermission>>('device', decodeHouseholdPermission),

@@ -41,13 +41,21 @@ export function uploadTarget(login: LoginRecord): string | null {
 }
 
 /**
- * The local path a downloaded document lands at: the per-user, per-device download folder and
- * the document's name. Null when any of the three names could leave its folder.
+ * The local folder documents are downloaded into: one per user and device. Null when either
+ * name could leave its folder.
  */
-export function downloadTarget(login: LoginRecord, displayName: unknown): string | null {
+export function localDownloadFolder(login: LoginRecord): string | null {
   const text = (v: unknown) => (typeof v === 'number' ? String(v) : v)
   const user = localChildPath('_downloads/downloadFile', text(login?.mobile))
-  const device = user && localChildPath(user, text(login?.productId))
+  return user && localChildPath(user, text(login?.productId))
+}
+
+/**
+ * The local path a downloaded document lands at: the download folder and the document's name.
+ * Null when any of the three names could leave its folder.
+ */
+export function downloadTarget(login: LoginRecord, displayName: unknown): string | null {
+  const device = localDownloadFolder(login)
   return device && localChildPath(device, displayName)
 }
 

@@ -17,7 +17,6 @@ const page = (ids: number[], timestamp = 'next') => ({ code: 200, data: { data: 
 
 async function home(opts: { switchAnswer?: unknown; devices?: unknown[] } = {}): Promise<MountedApp> {
   vi.useFakeTimers()
-  await import('./DeviceSwitcher.vue') // the page loads it on its own; made ready here so the test's clock need not wait
   const t = await mountApp({
     storage: { loginInfo: OLD, auth: 'tokA', intranetIp: '127.0.0.1', N_nasApiUrl: '127.0.0.1', W_nasApiUrl: 'nas.localhost', productId: 101 },
     before(p) {
@@ -31,6 +30,13 @@ async function home(opts: { switchAnswer?: unknown; devices?: unknown[] } = {}):
   return t
 }
 
+/** Taps the header's device name; the panel's own chunk may still be on its way on a busy machine. */
+async function openSwitcher(t: MountedApp) {
+  await t.tap('[data-test="home-device"]')
+  // each flush lets real turns of the event loop go by (module loads are real I/O)
+  for (let i = 0; i < 200 && !t.find('[data-test="device-switcher"]'); i++) await t.flush()
+}
+
 const cards = (t: MountedApp) => t.findAll('.switcher-card').map((c) => c.textContent!.replace(/\s+/g, ''))
 const hostPage = (t: MountedApp) => (t.platform.router as HostRouter).pages[0]
 
@@ -38,7 +44,7 @@ describe('home: the device switcher', () => {
   it('lists the devices with their role, state and what a tap can do; the header names the last marked one', async () => {
     const t = await home()
     expect(t.find('.home-device-name')!.textContent).toBe('E 老家')
-    await t.tap('[data-test="home-device"]')
+    await openSwitcher(t)
     expect(t.text()).toContain('您的角色')
     expect(cards(t)).toEqual(['成员A客厅在线正在使用', '机主B书房在线去使用', '成员E老家离线请检查设备是否通电联网或联系机主处理'])
     expect(hostPage(t).pullEnabled()).toBe(false)
@@ -61,7 +67,7 @@ describe('home: the device switcher', () => {
     t.store.commit('downloader/addDownloadAllDataLength')
     t.store.commit('changechattip', 1)
     t.control.http.clearLog()
-    await t.tap('[data-test="home-device"]')
+    await openSwitcher(t)
     await t.tap('去使用')
     expect(t.control.http.last(SWITCH)!.body).toEqual({ userId: 3, productId: 102, imui: 'OldPhone', currentProductId: 101 })
     const s = t.storage()
@@ -89,7 +95,7 @@ describe('home: the device switcher', () => {
     const before = t.storage()
     const sockets = t.control.socket.requests.length
     t.control.http.clearLog()
-    await t.tap('[data-test="home-device"]')
+    await openSwitcher(t)
     await t.tap('去使用')
     expect(t.toasts().at(-1)).toBe('切换设备失败')
     expect(t.storage()).toEqual(before)
@@ -103,7 +109,7 @@ describe('home: the device switcher', () => {
   it('sends nothing without network and changes nothing', async () => {
     const t = await home({ switchAnswer: { statusCode: 200, header: {}, data: { code: 0, data: NEW } } })
     const before = t.storage()
-    await t.tap('[data-test="home-device"]')
+    await openSwitcher(t)
     t.control.setNetwork('none')
     await t.flush()
     await t.tap('去使用')
@@ -121,7 +127,7 @@ describe('home: the device switcher', () => {
     const t = await home({ switchAnswer: { statusCode: 200, header: {}, data: { code: 0, data: { ...NEW, userNetWork: 0 } } } })
     const { default: uploads } = await import('@/api/upload')
     const abortAll = vi.spyOn(uploads, 'abortAll')
-    await t.tap('[data-test="home-device"]')
+    await openSwitcher(t)
     await t.tap('去使用')
     expect(t.top()?.route).toBe('pages/offLine/offLine')
     expect(abortAll).toHaveBeenCalled()

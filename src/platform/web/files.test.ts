@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { memoryStore, withPickedInMemory } from './fileStore'
 import { createFileSystem, safeFileName } from './files'
 
@@ -6,12 +6,19 @@ function setup() {
   let n = 0
   const revoked: string[] = []
   const opened: string[] = []
+  const saved: Array<[string, string]> = []
+  const blobs = new Map<string, Blob>()
   const fs = createFileSystem(memoryStore(), {
-    createObjectUrl: () => `blob:test/${++n}`,
+    createObjectUrl: (b) => {
+      const url = `blob:test/${++n}`
+      blobs.set(url, b)
+      return url
+    },
     revokeObjectUrl: (u) => void revoked.push(u),
     openUrl: (u) => (opened.push(u), true),
+    saveUrl: (u, name) => void saved.push([u, name]),
   })
-  return { fs, revoked, opened }
+  return { fs, revoked, opened, saved, blobs }
 }
 
 const text = async (b: Blob) => new TextDecoder().decode(await b.arrayBuffer())
@@ -156,7 +163,7 @@ describe('web file facility: operations', () => {
   })
 
   it('reuses an object URL until the file changes, and revokes it on change and removal', async () => {
-    const { fs, revoked, opened } = setup()
+    const { fs, revoked } = setup()
     await fs.write('_doc/a.pdf', 'v1')
     const u1 = await fs.toUrl('_doc/a.pdf')
     expect(await fs.toUrl('_doc/a.pdf')).toBe(u1)
@@ -164,10 +171,47 @@ describe('web file facility: operations', () => {
     const u2 = await fs.toUrl('_doc/a.pdf')
     expect(u2).not.toBe(u1)
     expect(revoked).toContain(u1)
-    await fs.open('_doc/a.pdf')
-    expect(opened).toEqual([u2])
     await fs.remove('_doc/a.pdf')
     expect(revoked).toContain(u2)
+  })
+
+  it.each([
+    ['a.pdf', 'application/pdf'],
+    ['说明.TXT', 'text/plain;charset=utf-8'],
+    ['photo.jpg', 'image/jpeg'],
+  ])('opens %s for viewing as %s', async (name, type) => {
+    const { fs, opened, saved, blobs } = setup()
+    await fs.write(`_downloads/d/${name}`, 'x')
+    await fs.open(`_downloads/d/${name}`)
+    expect(saved).toEqual([])
+    expect(opened).toHaveLength(1)
+    expect(blobs.get(opened[0])?.type).toBe(type)
+  })
+
+  it.each(['page.html', 'page.htm', 'drawing.svg', 'data.xml', 'report.docx', 'noextension'])(
+    'hands %s to the browser as a download, never as a page of the app',
+    async (name) => {
+      const { fs, opened, saved, blobs } = setup()
+      await fs.write(`_downloads/d/${name}`, '<script>localStorage.auth</script>')
+      await fs.open(`_downloads/d/${name}`)
+      expect(opened).toEqual([])
+      expect(saved.map(([, n]) => n)).toEqual([name])
+      expect(blobs.get(saved[0][0])?.type).toBe('application/octet-stream')
+    },
+  )
+
+  it('lets the address of an opened document go after a minute', async () => {
+    vi.useFakeTimers()
+    try {
+      const { fs, opened, revoked } = setup()
+      await fs.write('_doc/a.pdf', 'x')
+      await fs.open('_doc/a.pdf')
+      expect(revoked).toEqual([])
+      vi.advanceTimersByTime(60_000)
+      expect(revoked).toEqual(opened)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('reports a blocked viewer as a failure', async () => {

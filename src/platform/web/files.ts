@@ -1,7 +1,7 @@
 import type { FileEntry, FileFacts, FileSystem, PlatformError } from '../types'
 import { isSafeSegment, parsePath, type ParsedPath } from '../common/paths'
 import { fail, textOf } from './errors'
-import { mimeOf } from './mime'
+import { extensionOf, mimeOf } from './mime'
 import { hasIndexedDb, hasOpfs, idbStore, memoryStore, opfsStore, withPickedInMemory, type FileStore } from './fileStore'
 
 export interface WebFileSystem extends FileSystem {
@@ -12,6 +12,8 @@ export interface WebFileSystem extends FileSystem {
 export interface FileSystemOptions {
   /** opens a document address (an object URL) for viewing; false when the browser refused */
   openUrl?: (url: string) => boolean
+  /** hands a document address to the browser as a download under `name` */
+  saveUrl?: (url: string, name: string) => void
   createObjectUrl?: (blob: Blob) => string
   revokeObjectUrl?: (url: string) => void
 }
@@ -53,6 +55,20 @@ export function browserFileStore(): FileStore {
 
 let uniqueCounter = 0
 
+/** Kinds of documents opened for viewing, by extension, with the type they are shown as: none of them runs script. */
+const VIEWABLE: Record<string, string> = {
+  pdf: 'application/pdf',
+  txt: 'text/plain;charset=utf-8',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+}
+/** How long the address of an opened document stays valid. */
+const OPEN_URL_LIFETIME_MS = 60_000
+
 /** A picked file's name made safe as one path segment (the name the user sees stays recognisable). */
 export function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
@@ -77,6 +93,18 @@ export function createFileSystem(store: FileStore, opts: FileSystemOptions = {})
     ((url: string) => {
       const w = window.open(url, '_blank')
       return w !== null
+    })
+  const saveUrl =
+    opts.saveUrl ??
+    ((url: string, name: string) => {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = name
+      a.rel = 'noopener'
+      a.style.display = 'none'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
     })
   /** object URLs handed out, by normalised path, with the facts they were made from */
   const urls = new Map<string, { url: string; stamp: string }>()
@@ -205,7 +233,20 @@ export function createFileSystem(store: FileStore, opts: FileSystemOptions = {})
       return url
     },
     async open(path) {
-      const url = await fs.toUrl(path)
+      // An object URL belongs to the app's own origin: a page or a picture with script in it, opened there, could
+      // read the app's storage. Only kinds the browser shows without running anything of the file are opened,
+      // with the type we choose; every other file is handed to the browser as a download.
+      const { p } = await existing('openDocument', path, 'file')
+      const blob = await read(p.path)
+      const name = p.segments[p.segments.length - 1]
+      const viewAs = VIEWABLE[extensionOf(name).toLowerCase()]
+      const url = createUrl(blob.slice(0, blob.size, viewAs ?? 'application/octet-stream'))
+      // the viewer or the download reads the address after this call returns
+      setTimeout(() => revokeUrl(url), OPEN_URL_LIFETIME_MS)
+      if (!viewAs) {
+        saveUrl(url, name)
+        return
+      }
       if (!openUrl(url)) throw fail('openDocument', 'the browser did not open the document', 'BLOCKED')
     },
     async register(file, name) {

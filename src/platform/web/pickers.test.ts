@@ -118,3 +118,19 @@ describe('plain downloads into a temporary file', () => {
     await expect(fs.list('_temp/download')).rejects.toBeTruthy()
   })
 })
+
+describe('web pickers: a picked picture', () => {
+  it('reports its path and size from its first bytes, however large the file', async () => {
+    const { PNG } = await import('pngjs')
+    const head = PNG.sync.write(new PNG({ width: 12, height: 34 }))
+    // a large file whose bytes past the header are never read
+    let read = 0
+    const big = new File([new Uint8Array(head), new Uint8Array(8 * 1024 * 1024)], 'big.png', { type: 'image/png' })
+    const counted = Object.assign(Object.create(big) as File, { slice: (...a: Parameters<Blob['slice']>) => ((read += (a[1] ?? big.size) - (a[0] ?? 0)), big.slice(...a)) })
+    const { album } = setup([counted])
+    const picked = await album.chooseImages({ count: 9, sourceType: ['album'], sizeType: ['original'] })
+    const info = await album.getImageInfo(picked!.tempFilePaths[0])
+    expect(info).toEqual({ path: picked!.tempFilePaths[0], width: 12, height: 34 })
+    expect(read).toBeLessThanOrEqual(128 * 1024)
+  })
+})

@@ -3,6 +3,7 @@ import { isSafeSegment, parsePath } from '../common/paths'
 import { fail } from './errors'
 import { extensionOf, mimeOf } from './mime'
 import { safeFileName, type WebFileSystem } from './files'
+import { HEADER_BYTES, pictureSize } from './imageSize'
 
 /** After the window gets its focus back, how long a pick may take to arrive before it counts as cancelled. */
 export const PICK_CANCEL_GRACE_MS = 2000
@@ -89,6 +90,16 @@ export function createWebAlbum(files: WebFileSystem, choose: Chooser = pickFiles
     },
     async getImageInfo(src) {
       const url = await displayUrl(files, src)
+      // a picked picture's size comes from its first bytes: decoding it would read the whole file
+      const local = parsePath(src)
+      if (local) {
+        const head = await files
+          .read(local.path)
+          .then((blob) => blob.slice(0, HEADER_BYTES).arrayBuffer())
+          .then((bytes) => pictureSize(new Uint8Array(bytes)))
+          .catch(() => null)
+        if (head) return { path: src, ...head }
+      }
       try {
         const { width, height } = await loadImage(url)
         return { path: src, width, height }
