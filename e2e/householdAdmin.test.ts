@@ -47,7 +47,7 @@ test('the owner creates a household, renames it (the feed title follows) and dis
   const settings = on(page, SETTINGS)
   await settings.getByText('修改圈名').click()
   await settings.locator('.edit-bar-input').fill('改过的家')
-  await settings.locator('[data-test="edit-bar-confirm"]').click()
+  await settings.locator('[data-test="edit-bar-ok"]').click()
   await whenToast(page, '修改成功', true)
   await page.goBack()
   await expectRoute(page, FEED)
@@ -146,7 +146,7 @@ test('an assigned master sees the master\'s rules; the clan labels change the ta
   await topPage(page).getByText('修改家族名').click()
   await topPage(page).locator('.edit-bar-input').fill('钱王家族')
   const saved = whenToast(page, '修改成功', true)
-  await topPage(page).locator('[data-test="edit-bar-confirm"]').click()
+  await topPage(page).locator('[data-test="edit-bar-ok"]').click()
   await saved
   await page.goBack()
   await expectRoute(page, CLAN)

@@ -1,6 +1,7 @@
 // All cloud endpoints (port 11000, no context path), one file per family.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerMemberRoutes } from './members'
 import { registerNasRoutes } from './nas'
 import { registerProductRoutes } from './product'
 import { registerPublicRoutes } from './public'
@@ -13,4 +14,5 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerUserProductRoutes(router, state)
   registerProductRoutes(router, state)
   registerNasRoutes(router, state)
+  registerMemberRoutes(router, state)
 }

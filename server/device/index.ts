@@ -11,6 +11,7 @@ import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
 import { registerHouseholdAdminRoutes } from './householdAdmin'
 import { registerMediaItemRoutes } from './mediaItem'
+import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
@@ -41,4 +42,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerHouseholdAdminRoutes(router, state)
+  registerMemberRoutes(router, state)
 }

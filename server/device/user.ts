@@ -1,14 +1,22 @@
-// The device step of an unbind. The role comes from the device's members, not from the request: the owner's
+// The device step of an unbind (and, when the owner names a member, of a member deletion: members.ts). The role comes from the device's members, not from the request: the owner's
 // unbind removes every item and document of the device, a member's only that member's own. The step is
 // repeatable, so a retry after a refused cloud step goes through again; the cloud step completes the unbind.
 import { deviceFail, deviceOk, notSignedIn, type Router } from '../http'
 import type { StandinState } from '../state'
-import { CONTEXT_PATH, callerOf, field, resolveDeviceFor } from './common'
+import { CONTEXT_PATH, callerOf, field, num, resolveDeviceFor } from './common'
+import { deleteMemberOnDevice } from './members'
 import { deviceStore } from './store'
 
 export function registerUserRoutes(router: Router, state: StandinState): void {
   const store = deviceStore(state)
   router.post(`${CONTEXT_PATH}/user/deleteUser`, (req) => {
+    // the owner names a member: the device step of a member deletion
+    const holder = state.userFromAuth(req.headers.auth)
+    const named = field(req, 'userId')
+    if (holder && named !== undefined && num(named) !== holder.userId) {
+      const deletion = deleteMemberOnDevice(state, req, holder)
+      if (deletion) return deletion
+    }
     const user = callerOf(state, req)
     if (!user) return notSignedIn()
     const r = resolveDeviceFor(state, user, field(req, 'productId'), req.host)

@@ -13,6 +13,7 @@ import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './ti
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
+import { decodeMemberList, type CloudMemberDeleteFields, type CreateRightFields, type HouseholdMemberDeleteFields, type HouseholdMemberListFields, type MemberList, type MemberListFields, type MuteFields, type RemarkFields } from './members'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
 import {
   decodeHouseholdList,
@@ -134,6 +135,14 @@ export const contracts = {
   smallCircleListsapi: contract<{ adverseUserId: unknown; userId: unknown }, RecommendTarget[][], RecommendTarget[][]>('device', decodeRecommendGroups),
   recommendedapi: contract<{ ringletId: unknown; userId: unknown }, null, null>('device', nothing),
   updateManageapi: contract<ClanSettingsFields, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
+  // member lists and member deletion
+  getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
+  smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
+  updateRemarkdapi: contract<RemarkFields, null, null>('device', nothing),
+  cancelCircleapi: contract<CreateRightFields, null, null>('device', nothing),
+  shutUpapi: contract<MuteFields, null, null>('device', nothing),
+  smlDeleteUserapi: contract<HouseholdMemberDeleteFields, null, null>('device', nothing),
+  deleteUserNewapi: contract<CloudMemberDeleteFields, null, null>('cloud', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -37,6 +37,18 @@ export interface AppEvents {
   ringletIdevent: { ringletId: unknown }
   /** the invitation pages hand a number to their invite popup */
   phoneNumbersev: { phoneNumbers: string; displayName: string; circleId?: string | null }
+  /** a member list hands the member to delete to its first deletion popup (`ringletid`: a household's removal) */
+  useriddata: MemberDeletion
+  /** the first deletion popup hands the member on to the second */
+  useriddata1: MemberDeletion
+  /** the second deletion popup: status 1, the member is gone */
+  deleteuserStatus: { status: number }
+}
+
+/** The member a deletion is for, and for a removal from a household that household. */
+export interface MemberDeletion {
+  userId: unknown
+  ringletid?: unknown
 }
 
 export type EventName = keyof AppEvents

@@ -85,7 +85,7 @@ async function goUnbind(t: MountedApp, productId: number) {
 async function typeAndConfirm(t: MountedApp, role: Role, typed: string) {
   const id = ROLES[role].typedId
   await t.fill(`[data-popup="${id}"] input`, typed)
-  await t.tap(`[data-popup="${id}"] .unbind-typed-confirm`)
+  await t.tap(`[data-popup="${id}"] .typed-confirm-ok`)
   await t.advance(300)
 }
 
@@ -182,10 +182,10 @@ describe('the typed confirmation', () => {
     const box = popup(t, 'unbundle')!
     expect(box.textContent).toContain('确认解绑Velquor？')
     expect(box.textContent).toContain('请输入“我要解绑，删除全部数据”确认解绑')
-    expect(box.querySelector('.unbind-typed-confirm')?.textContent).toContain('接受')
-    expect(popup(t, 'OPunbundle')!.querySelector('.unbind-typed-confirm')?.textContent).toContain('确定')
+    expect(box.querySelector('.typed-confirm-ok')?.textContent).toContain('接受')
+    expect(popup(t, 'OPunbundle')!.querySelector('.typed-confirm-ok')?.textContent).toContain('确定')
     await t.fill('[data-popup="unbundle"] input', '我要')
-    await t.tap('[data-popup="unbundle"] .unbind-typed-cancel')
+    await t.tap('[data-popup="unbundle"] .typed-confirm-cancel')
     await t.advance(300)
     expect(shown(t, 'unbundle')).toBe(false)
     expect(input(t, 'unbundle').value).toBe('')
@@ -234,7 +234,7 @@ describe('the final confirmation', () => {
   it('keeps the last device handed over: a later "去解绑" on another row replaces it', async () => {
     const t = await open({ list: [CURRENT, { ...CURRENT, productId: 109, nasApiUrl: 'nasi.localhost' }] })
     await goUnbind(t, 107)
-    await t.tap('[data-popup="OPunbundle"] .unbind-typed-cancel')
+    await t.tap('[data-popup="OPunbundle"] .typed-confirm-cancel')
     await t.advance(300)
     await goUnbind(t, 109)
     await typeAndConfirm(t, 'member', ROLES.member.sentence)

@@ -55,8 +55,6 @@ export const ROLES: Record<Role, RoleTexts> = {
   },
 }
 
-/** toast for an empty input, both roles */
-export const EMPTY_TEXT = '请输入文字'
 
 /** What the list opens the popups with: the chosen row. */
 export interface UnbindTarget {
