@@ -1,6 +1,6 @@
 /** Small helpers the page tests of the circle administration share. */
 import { vi } from 'vitest'
-import type { HttpAnswer, HttpHandler } from '@/platform/memory'
+import type { HttpAnswer, HttpHandler, MemoryPlatform } from '@/platform/memory'
 import { mountApp, type MountedApp } from './harness'
 
 export const json = (data: unknown): HttpAnswer => ({ data, statusCode: 200, header: {} })
@@ -10,9 +10,10 @@ export const roleInfo = { id: 1, bigCircleName: '王家大院', smallCircleName:
 export const household = { id: 201, circleName: '幸福一家' }
 
 /** Mounts the app signed in with the household being viewed stored, scripts the answers, then opens `url`. */
-export async function openPage(url: string, o: { login?: object; storage?: Record<string, unknown>; answers?: Record<string, HttpAnswer | HttpHandler>; below?: string[] } = {}): Promise<MountedApp> {
+export async function openPage(url: string, o: { login?: object; storage?: Record<string, unknown>; answers?: Record<string, HttpAnswer | HttpHandler>; below?: string[]; before?: (p: MemoryPlatform) => void } = {}): Promise<MountedApp> {
   vi.useFakeTimers()
   const t = await mountApp({
+    before: o.before,
     storage: { loginInfo: o.login ?? member, auth: 'tok', intranetIp: '127.0.0.1', W_nasApiUrl: 'nas.localhost', roleInfo, ringletInfo: household, circleName: household.circleName, ...o.storage },
   })
   for (const [path, answer] of Object.entries(o.answers ?? {})) {

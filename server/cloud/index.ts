@@ -1,6 +1,7 @@
 // All cloud endpoints (port 11000, no context path), one file per family.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerInviteCloudRoutes } from '../device/invited'
 import { registerMemberRoutes } from './members'
 import { registerNasRoutes } from './nas'
 import { registerProductRoutes } from './product'
@@ -15,4 +16,5 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerProductRoutes(router, state)
   registerNasRoutes(router, state)
   registerMemberRoutes(router, state)
+  registerInviteCloudRoutes(router, state)
 }

@@ -10,6 +10,7 @@ import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
 import { registerHouseholdAdminRoutes } from './householdAdmin'
+import { registerInvitedRoutes } from './invited'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
@@ -42,5 +43,6 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerHouseholdAdminRoutes(router, state)
+  registerInvitedRoutes(router, state)
   registerMemberRoutes(router, state)
 }

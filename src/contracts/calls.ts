@@ -33,6 +33,7 @@ import {
 import {
   decodeAssignLists,
   decodeCreatedHousehold,
+  decodeInvitedUser,
   decodeJoinRequests,
   decodeRecommendGroups,
   type AssignLists,
@@ -40,6 +41,9 @@ import {
   type CreateHouseholdFields,
   type CreatedHousehold,
   type DissolveFields,
+  type InvitedFields,
+  type InvitedUser,
+  type InviteMobileFields,
   type JoinRequestList,
   type RecommendTarget,
   type RenameHouseholdFields,
@@ -135,6 +139,10 @@ export const contracts = {
   smallCircleListsapi: contract<{ adverseUserId: unknown; userId: unknown }, RecommendTarget[][], RecommendTarget[][]>('device', decodeRecommendGroups),
   recommendedapi: contract<{ ringletId: unknown; userId: unknown }, null, null>('device', nothing),
   updateManageapi: contract<ClanSettingsFields, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
+  // invitations by phone number
+  addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
+  addMobileapi: contract<{ mobile: string; productId: unknown; userId: unknown }, null, null>('cloud', nothing),
+  invitedapi: contract<InvitedFields, null, null>('device', nothing),
   // member lists and member deletion
   getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
   smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),

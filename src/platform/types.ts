@@ -394,7 +394,11 @@ export interface Contact {
   phoneNumbers: string[]
 }
 
+/** The phone's own address book; it is read on the phone only and never sent anywhere. */
 export interface Contacts {
+  /** asks for the address book; rejects with a PlatformError (its `message` to show) when it cannot be opened */
+  open(): Promise<void>
+  /** all contacts in the book's order; rejects when they cannot be read */
   all(): Promise<Contact[]>
 }
 

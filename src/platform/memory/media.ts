@@ -16,6 +16,7 @@ export interface ScriptedAnswers {
   androidLegacy: Awaited<ReturnType<DocumentPickers['androidLegacy']>>
   ios: Awaited<ReturnType<DocumentPickers['ios']>>
   scan: string | null
+  contactsOpen: void
   contacts: Contact[]
   clipboard: void
 }
@@ -81,7 +82,10 @@ export function createMemoryMedia(): MemoryMedia {
       ios: (opts) => answer('ios', [opts], () => null),
     },
     scanner: { scan: () => answer('scan', [], () => null) },
-    contacts: { all: () => answer('contacts', [], () => []) },
+    contacts: {
+      open: () => answer('contactsOpen', [], () => undefined),
+      all: () => answer('contacts', [], () => []),
+    },
     clipboard: {
       async write(text) {
         await answer('clipboard', [text], () => undefined)

@@ -5,20 +5,40 @@ interface ContactPicker {
   select(props: string[], opts: { multiple: boolean }): Promise<Array<{ name?: string[]; tel?: string[] }>>
 }
 
-/** The phone's contacts through the browser's contact picker; an empty list where there is none. */
+/** Where a browser without a contact picker keeps the small address book the user fills in by hand. */
+export const ADDRESS_BOOK_KEY = 'vq_addressBook'
+
+function handBook(): Contact[] {
+  const raw = localStorage.getItem(ADDRESS_BOOK_KEY)
+  if (raw === null) return []
+  const list: unknown = JSON.parse(raw)
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
+    .map((c) => ({ displayName: typeof c.displayName === 'string' ? c.displayName : '', phoneNumbers: Array.isArray(c.phoneNumbers) ? c.phoneNumbers.map(String) : [] }))
+}
+
+/**
+ * The phone's contacts: the browser's contact picker where there is one (the user picks whom to list), otherwise
+ * the small book kept in this browser. Nothing is sent anywhere.
+ */
 export function createWebContacts(): Contacts {
+  const picker = () => {
+    const p = (navigator as unknown as { contacts?: ContactPicker }).contacts
+    return p && typeof p.select === 'function' ? p : null
+  }
   return {
+    async open() {
+      if (!picker() && typeof localStorage === 'undefined') throw fail('getAddressBook', '无法打开通讯录', 'UNSUPPORTED')
+    },
     async all(): Promise<Contact[]> {
-      const picker = (navigator as unknown as { contacts?: ContactPicker }).contacts
-      if (!picker || typeof picker.select !== 'function') return []
+      const p = picker()
       try {
-        const picked = await picker.select(['name', 'tel'], { multiple: true })
-        return (picked ?? []).map((c) => ({
-          displayName: String(c.name?.[0] ?? ''),
-          phoneNumbers: (c.tel ?? []).map(String),
-        }))
-      } catch {
-        return []
+        if (!p) return handBook()
+        const picked = await p.select(['name', 'tel'], { multiple: true })
+        return (picked ?? []).map((c) => ({ displayName: String(c.name?.[0] ?? ''), phoneNumbers: (c.tel ?? []).map(String) }))
+      } catch (e) {
+        throw fail('getContacts', textOf(e), 'READ')
       }
     },
   }
