@@ -48,7 +48,8 @@ test('requests reach each server kind at its base with the JSON type and the sto
       host: `${seed.intranetIp}:11001`,
       code: 200,
     },
-    { urltype: 'nasmonitor', url: '', data: common, server: 'device', path: '/updateNas', host: `monitor${seed.W_nasApiUrl}:11001`, code: '0000' },
+    // the monitor takes only the owner's request naming a firmware package
+    { urltype: 'nasmonitor', url: '', data: { ...common, url: 'http://localhost:11000/app/nas/package/velquor-2.1.0.bin' }, server: 'device', path: '/updateNas', host: `monitor${seed.W_nasApiUrl}:11001`, code: '0000' },
     {
       urltype: 'scoket',
       url: '/chat/toUser',

@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_CLOUD_HOST: string
   readonly VITE_SOCKET_TIME: string
   readonly VITE_SOCKET_SIGNATURE: string
+  /** the app's store page (iOS updates); optional */
+  readonly VITE_APP_STORE_URL?: string
   readonly VITE_SELLER_ACCOUNT?: string
   readonly VITE_SELLER_QR?: string
 }

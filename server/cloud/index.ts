@@ -1,11 +1,16 @@
 // All cloud endpoints (port 11000, no context path), one file per family.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerAccountRoutes } from './account'
+import { registerAdminRoutes } from './admin'
+import { registerFeedbackRoutes } from './feedback'
 import { registerInviteCloudRoutes } from '../device/invited'
 import { registerMemberRoutes } from './members'
 import { registerNasRoutes } from './nas'
+import { registerPictureRoutes } from './pictures'
 import { registerProductRoutes } from './product'
 import { registerPublicRoutes } from './public'
+import { registerUpdateRoutes } from './updates'
 import { registerUserRoutes } from './user'
 import { registerUserProductRoutes } from './userProduct'
 
@@ -15,6 +20,11 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerUserProductRoutes(router, state)
   registerProductRoutes(router, state)
   registerNasRoutes(router, state)
+  registerAccountRoutes(router, state)
+  registerPictureRoutes(router, state)
+  registerAdminRoutes(router, state)
+  registerUpdateRoutes(router, state)
+  registerFeedbackRoutes(router, state)
   registerMemberRoutes(router, state)
   registerInviteCloudRoutes(router, state)
 }

@@ -1,6 +1,7 @@
 // The cloud's "/user" family: sign-in, device choice, invitations, badges and the cloud step of an unbind.
 import { fail, type Router } from '../http'
 import { MOBILE_RE, type StandinState, type User } from '../state'
+import { loginLimited } from './admin'
 import { num, signedIn } from './common'
 import { answerOf, contracts } from '../contracts'
 import type { UnbindResult } from '../../src/contracts/session'
@@ -22,6 +23,7 @@ export function registerUserRoutes(router: Router, state: StandinState): void {
     }
     state.smsCodes.delete(mobile) // single use
     const user = state.userByMobile(mobile) ?? state.createUser(mobile)
+    if (loginLimited(state, user)) return fail(1, '设备正在清理磁盘，请稍后登录')
     const auth = state.issueToken(user)
     const info = state.loginInfo(user, auth)
     const devices = state.deviceEntries(user.userId, user.currentProductId)

@@ -5,6 +5,12 @@
 //   GET  /device/uploads?since=<seq>   uploads received (fields, file name, bytes, outcome, status)
 //   POST /circle/switch {productId, clan?, member?}   circle switches (server/device/circles.ts)
 //   POST /device/switch {insertFailMessage?, mountDisk?: "normal"|"refuse"|"hang", acceptInvitedRefuse?, deleteUserRefuse?}
+//   GET  /device/profile?productId=&userId=   a member's name and avatar as the device keeps them
+//   GET  /device/firmware?productId=   the firmware the device runs, the cloud's record of it, the monitor's requests
+//   POST /device/firmware {rebootMs}   how long the next firmware installs take
+//   GET  /cloud/feedback               the feedback received
+//   POST /device/cleanup {productId?, rate?, left?}   pace (entries a second) or entries left of a running disk cleanup;
+//                                      without productId, the pace of cleanups started later
 //   POST /seed/chat {productId, a, b, count}   add messages between two members (./chat.ts)
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
@@ -15,6 +21,10 @@ import { registerCircleControl } from './circles'
 import { timeText } from './common'
 import { registerChatControl } from './chat'
 import { toDeviceDocument } from './dataList'
+import { adminState } from './admin'
+import { feedbackStore } from '../cloud/feedback'
+import { releases } from '../cloud/releases'
+import { deviceProfile } from './profile'
 import { documentContentType, fileTypeCode, safeDisplayName } from './kinds'
 import { deviceStore, newKey, type TimelineSeed } from './store'
 
@@ -28,6 +38,34 @@ export function registerDeviceControl(router: Router, state: StandinState): void
   const store = deviceStore(state)
   registerCircleControl(router, state)
   registerChatControl(router, state)
+
+  router.post('/device/cleanup', (req) => {
+    const admin = adminState(state)
+    const rate = req.body.rate === undefined ? undefined : Number(req.body.rate)
+    const left = req.body.left === undefined ? undefined : Number(req.body.left)
+    if ((rate !== undefined && !(rate >= 0)) || (left !== undefined && !(left >= 0))) return bad('rate and left are numbers of 0 or more')
+    if (req.body.productId === undefined) {
+      if (rate !== undefined) admin.rate = rate
+      return json({ ok: true })
+    }
+    if (!admin.steer(Number(req.body.productId), { rate, left })) return bad('no cleanup on that device')
+    return json({ ok: true, left: admin.left(Number(req.body.productId)) })
+  })
+
+  router.get('/device/firmware', (req) => {
+    const r = releases(state)
+    const productId = Number(req.query.productId)
+    return json({ installed: r.installedOn(productId), recorded: r.recorded.get(productId) ?? null, monitor: r.monitorLog.filter((m) => m.productId === productId) })
+  })
+  router.post('/device/firmware', (req) => {
+    const ms = Number(req.body.rebootMs)
+    if (!(ms >= 0 && ms <= 600000)) return bad('rebootMs from 0 to 600000')
+    releases(state).rebootMs = ms
+    return json({ ok: true })
+  })
+  router.get('/cloud/feedback', () => json({ feedback: feedbackStore(state).list }))
+
+  router.get('/device/profile', (req) => json(deviceProfile(state, Number(req.query.productId), Number(req.query.userId))))
 
   router.post('/seed/timeline', (req) => {
     const device = state.device(req.body.productId)

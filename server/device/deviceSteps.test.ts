@@ -138,8 +138,11 @@ describe('the device step of an unbind', () => {
 })
 
 describe('the device monitor', () => {
-  it('answers code "0000"', async () => {
-    const res = await fetch(`${kit.base}/updateNas`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  it('answers the owner\'s request naming a firmware package with "0000", and refuses one without a token', async () => {
+    const body = JSON.stringify({ url: 'http://localhost:11000/app/nas/package/velquor-2.1.0.bin' })
+    const refused = await fetch(`${kit.base}/updateNas`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+    expect((await refused.json()).code).toBe('0401')
+    const res = await fetch(`${kit.base}/updateNas`, { method: 'POST', headers: { 'content-type': 'application/json', auth: kit.token(U.ownerA.userId) }, body })
     expect((await res.json()).code).toBe('0000')
   })
 })

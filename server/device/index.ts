@@ -2,6 +2,7 @@
 // the device's port.
 import type { Router } from '../http'
 import type { StandinState } from '../state'
+import { registerAdminRoutes } from './admin'
 import { registerChatRoutes } from './chat'
 import { registerCircleFeedRoutes } from './circleFeed'
 import { registerCircleManageRoutes } from './circleManage'
@@ -14,6 +15,7 @@ import { registerInvitedRoutes } from './invited'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
+import { registerProfileRoutes } from './profile'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
@@ -38,6 +40,8 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerUserRoutes(router, state)
   registerDataListRoutes(router, state)
   registerMonitorRoutes(router, state)
+  registerProfileRoutes(router, state)
+  registerAdminRoutes(router, state)
   registerChatRoutes(router, state)
   registerMediaItemRoutes(router, state)
   registerTreeHoleRoutes(router, state)

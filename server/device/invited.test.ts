@@ -39,7 +39,7 @@ describe('invitations by phone number', () => {
     expect((await device(JIAN, { adverseUserId: invitee.id, circleId: 'null', isAdmin: 1 })).code).toBe(403)
     expect((await device(RED, { adverseUserId: invitee.id, circleId: H.cousins, isAdmin: 1 })).code).toBe(403) // not hers
     expect((await device(RED, { adverseUserId: invitee.id, circleId: H.wangHome, isAdmin: 3 })).code).toBe(200)
-    expect((await device(OWNER, { adverseUserId: SEED.users.invitee.userId, circleId: 'null' })).code).toBe(1) // never invited
+    expect((await device(OWNER, { adverseUserId: SEED.users.ownerD.userId, circleId: 'null' })).code).toBe(1) // never invited
     // a member may invite while the household's invitations are on
     expect((await device(JIAN, { adverseUserId: invitee.id, circleId: H.wangHome })).code).toBe(200)
     await kit.call('/ringletCircle/updateCircleManage', { userId: RED, productId: A, ringletId: H.wangHome, circleState: 1, isDiscuss: 1, isPraise: 1, isHidden: 0, isShared: 1, isInvite: 0 }, kit.token(RED))

@@ -13,6 +13,11 @@ export function cloudBase(): string {
   return 'http://' + cloudHost() + ':11000'
 }
 
+/** The app's page in the app store, where iOS updates are taken (a setting of the deployment). */
+export function appStoreUrl(): string {
+  return import.meta.env.VITE_APP_STORE_URL || 'https://apps.apple.com/cn/app/velquor/id1600000000'
+}
+
 /** The message server's HTTP side. */
 export function socketBase(): string {
   return 'http://' + cloudHost() + ':8090/orvix-message'

@@ -23,6 +23,9 @@ function fakeHttp() {
       }
       return Promise.resolve({ data: { n: sent.length }, statusCode: 200, header: {} })
     },
+    upload(): Promise<HttpResponse> {
+      return Promise.reject(new Error('no uploads here'))
+    },
   }
 }
 

@@ -12,6 +12,26 @@ import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginField
 import { decodeTimelinePage, type TimelineFields, type TimelinePage } from './timeline'
 import { decodeDisks, decodeInfoTip, type Disk, type InfoTip } from './device'
 import { decodeDocumentPage, type DeviceDocument, type DocumentFields, type DocumentListFields, type DocumentPage, type RenameFields } from './documents'
+import {
+  decodeAppVersion,
+  decodeCount,
+  decodeDeviceFacts,
+  decodeDeviceUsers,
+  decodeFirmware,
+  decodeGuideVideos,
+  decodeSpaceStat,
+  decodeUnbindNotices,
+  decodeVersionHint,
+  type AppVersionInfo,
+  type DeviceFacts,
+  type DeviceUser,
+  type FeedbackFields,
+  type FirmwareVersionInfo,
+  type GuideVideo,
+  type SpaceStat,
+  type UnbindNotice,
+  type VersionHint,
+} from './mine'
 import { decodeFeedPage, decodeNewComment, decodeRoleInfo, type FeedFields, type FeedPage, type PostComment, type PostFields, type RoleInfo } from './circles'
 import { decodeMemberList, type CloudMemberDeleteFields, type CreateRightFields, type HouseholdMemberDeleteFields, type HouseholdMemberListFields, type MemberList, type MemberListFields, type MuteFields, type RemarkFields } from './members'
 import { decodeChatList, decodeChatRecords, decodeTag, type ChatList, type ChatListFields, type ChatRecordsFields, type ChatRecordsPage, type SaveRecordFields, type SuccessStatusFields, type ToUserFields } from './chat'
@@ -101,6 +121,29 @@ export const contracts = {
   addExplainapi: contract<CaptionFields, null, null>('device', nothing),
   deleteImageapi: contract<DeleteItemFields, null, null>('device', nothing),
   addTreeHoleapi: contract<HideFields, null, null>('device', nothing),
+  // the Mine tab, device administration and updates
+  spaceStatapi: contract<{ userId: unknown }, SpaceStat, SpaceStat | null>('device', decodeSpaceStat),
+  getVersionapi: contract<{ device: string; serial: unknown }, VersionHint, VersionHint | null>('cloud', decodeVersionHint),
+  unbindInformapi: contract<{ userId: unknown }, UnbindNotice[], UnbindNotice[]>('cloud', decodeUnbindNotices),
+  modifyNameapi: contract<{ productId: unknown; userId: unknown; userName: string }, LoginInfo, LoginInfo | null>('cloud', decodeLoginInfo),
+  updateUserInfoapi: contract<{ imageUrl: string; phone: unknown; userId: unknown; userName: unknown }, null, null>('device', nothing),
+  loginoutapi: contract<{ auth: unknown; productId: unknown; userId: unknown }, null, null>('cloud', nothing),
+  updateProductNameapi: contract<{ productId: unknown; userId: unknown; productName: string }, null, null>('cloud', nothing),
+  listapi: contract<{ productId: unknown; userId: unknown }, DeviceUser[], DeviceUser[]>('cloud', decodeDeviceUsers),
+  statusInfoapi: contract<{ adminId: unknown; isAdmin: number; userId: unknown; productId: unknown }, null, null>('device', nothing),
+  statusapi: contract<{ adminId: unknown; productId: unknown; userId: unknown }, null, null>('cloud', nothing),
+  searchByIdapi: contract<{ productId: unknown }, DeviceFacts, DeviceFacts | null>('cloud', decodeDeviceFacts),
+  sendMsgUserOutapi: contract<{ userId: unknown; productId: unknown; hasBeenUseSize: unknown }, null, null>('cloud', nothing),
+  diskCleanupapi: contract<{ isAdmin: number; userId: unknown }, number, number | null>('device', decodeCount),
+  getDictTotalapi: contract<AnyFields, number, number | null>('device', decodeCount),
+  removeLoginLimitapi: contract<{ productId: unknown }, null, null>('cloud', nothing),
+  getNasInfoapi: contract<{ serial: unknown }, FirmwareVersionInfo, FirmwareVersionInfo | null>('cloud', decodeFirmware),
+  nasupdateapi: contract<{ serial: unknown }, FirmwareVersionInfo, FirmwareVersionInfo | null>('cloud', decodeFirmware),
+  nasmonitorapi: contract<{ url: string; updateOldNasJar: string }, null, null>('monitor', nothing),
+  nasversionapi: contract<{ serial: unknown; version: string }, null, null>('cloud', nothing),
+  appupdateapi: contract<{ device: string }, AppVersionInfo | null, AppVersionInfo | null>('cloud', decodeAppVersion),
+  uservideolistapi: contract<AnyFields, GuideVideo[], GuideVideo[]>('cloud', decodeGuideVideos),
+  addapi: contract<FeedbackFields, null, null>('cloud', nothing),
   // device service: circles
   getRoleapi: contract<{ userId: unknown }, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
   greatCircleapi: contract<FeedFields, FeedPage, ReturnType<typeof decodeFeedPage>>('device', decodeFeedPage),

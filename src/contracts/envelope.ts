@@ -73,3 +73,8 @@ export function replyOf<D>(kind: ServerKind, answer: { data?: unknown } | Offlin
   if (isSuccess(kind, body)) return { status: 'ok', data, message, body }
   return { status: 'refused', code: body.code, data, message, body }
 }
+
+/** The decoded data of any answer, whatever its code (for reads that test no code); null without an answer. */
+export function answered<D>(reply: Reply<D>): D | null {
+  return reply.status === 'ok' || reply.status === 'refused' ? reply.data : null
+}

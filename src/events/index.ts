@@ -17,6 +17,12 @@ export interface AppEvents {
   updateImageExplain: string
   /** a chat notice for the open chat room */
   isshowsetinfo: { sendFlag: number }
+  /** the firmware update's phase for its popup: "0" updating, "1" done */
+  updatesucess: { updatesucessnum: string }
+  /** the firmware popup's "去使用": the update page opens the home page */
+  gotohome: { updatesucessStatus: number }
+  /** the downloaded app package for the restart popup */
+  appupdatDate: { tempFilePath: string }
   /** the Circle tab's video popup plays this address */
   startPlatvideo: string
   /** the media view hands the item to its deletion popup */

@@ -184,6 +184,23 @@ export interface Runtime {
   quit(): void
   readonly quitted: boolean
   lockOrientation(orientation: 'portrait-primary'): Promise<void>
+  /** bytes the app's cache holds now */
+  cacheSize(): Promise<number>
+  /**
+   * The directory of the app's cache where the app removes the entries itself (as on Android),
+   * or null where only the runtime clears its cache (`clearCache`).
+   */
+  readonly cacheDir: string | null
+  /** clear the whole cache; resolves when done */
+  clearCache(): Promise<void>
+  /** the installed package's description text */
+  readonly description: string
+  /** install a downloaded package; rejects when it cannot be installed */
+  install(path: string): Promise<void>
+  /** start the app again (after an install) */
+  restart(): void
+  /** open an outside address (such as the app's store page); rejects when it cannot be opened */
+  openURL(url: string): Promise<void>
 }
 
 export interface AppConsole {
@@ -219,9 +236,22 @@ export interface HttpResponse {
   header: Record<string, string>
 }
 
+/** One multipart POST carrying several named file parts and text fields. */
+export interface MultipartRequest {
+  url: string
+  /** each part's form name and the path of the file it carries (a picked file under "_temp/" or any root) */
+  files: Array<{ name: string; path: string }>
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** ms; default 600000 */
+  timeout?: number
+}
+
 export interface HttpClient {
   /** resolves with any HTTP status; rejects (PlatformError) without an answer */
   request(req: HttpRequest): Promise<HttpResponse>
+  /** a multipart upload; the body of the answer is decoded as for `request` (JSON when it is JSON) */
+  upload(req: MultipartRequest): Promise<HttpResponse>
 }
 
 export interface DownloadedFile {

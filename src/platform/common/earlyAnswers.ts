@@ -58,6 +58,7 @@ export function withEarlyAnswers(http: HttpClient, keepMs = EARLY_KEEP_MS): Earl
       early.delete(key)
       return answer
     },
+    upload: (req) => http.upload(req),
     get waiting() {
       return early.size
     },

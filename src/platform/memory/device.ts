@@ -2,7 +2,8 @@
  * The phone's own facilities in memory: network information, app events, system information,
  * runtime and console. Each comes with the controls a test drives it by.
  */
-import type { AppConsole, AppEvents, Network, NetworkType, Runtime, System, SystemInfo } from '../types'
+import type { AppConsole, AppEvents, FileSystem, Network, NetworkType, Runtime, System, SystemInfo } from '../types'
+import { CACHE_DIR, emptyDir, treeSize } from '../common/cache'
 
 // ---------------------------------------------------------------------------
 // Network
@@ -132,13 +133,57 @@ export interface MemoryRuntime {
   readonly runtime: Runtime
   /** the orientations asked for, oldest first */
   readonly orientationLocks: string[]
+  /** where the cache is (default "_temp/"); null: only the runtime's own clearing */
+  setCacheDir(dir: string | null): void
+  /** packages installed, restarts and addresses opened */
+  readonly calls: { installs: string[]; restarts: number; opened: string[] }
+  /** the next installs (or address openings) fail with this message; null: they succeed */
+  failInstall(message: string | null): void
+  failOpenURL(message: string | null): void
 }
 
-export function createMemoryRuntime(opts: { version: string; appId: string; onQuit: () => void }): MemoryRuntime {
+export function createMemoryRuntime(opts: {
+  version: string
+  appId: string
+  description?: string
+  onQuit: () => void
+  files: FileSystem
+}): MemoryRuntime {
   let quitted = false
   const orientationLocks: string[] = []
+  let cacheDir: string | null = CACHE_DIR
+  const calls = { installs: [] as string[], restarts: 0, opened: [] as string[] }
+  let installFailure: string | null = null
+  let openFailure: string | null = null
   return {
+    setCacheDir(dir) {
+      cacheDir = dir
+    },
+    calls,
+    failInstall(message) {
+      installFailure = message
+    },
+    failOpenURL(message) {
+      openFailure = message
+    },
     runtime: {
+      description: opts.description ?? '',
+      async install(path) {
+        calls.installs.push(path)
+        if (installFailure !== null) throw { errMsg: `install:fail ${installFailure}`, message: installFailure }
+      },
+      restart() {
+        calls.restarts++
+      },
+      async openURL(url) {
+        calls.opened.push(url)
+        if (openFailure !== null) throw { errMsg: `openURL:fail ${openFailure}`, message: openFailure }
+      },
+      get cacheDir() {
+        return cacheDir
+      },
+      cacheSize: () => treeSize(opts.files, CACHE_DIR),
+      clearCache: () => emptyDir(opts.files, CACHE_DIR),
       version: opts.version,
       appId: opts.appId,
       get quitted() {

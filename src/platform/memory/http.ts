@@ -5,7 +5,7 @@
  * asked). Handlers added later are asked first. A request that no handler answers stays
  * pending and can be settled later with `respond` or `fail`.
  */
-import type { HttpClient, HttpRequest, HttpResponse, PlatformError } from '../types'
+import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest, PlatformError } from '../types'
 
 export interface SentRequest {
   /** running number, from 1 */
@@ -22,6 +22,8 @@ export interface SentRequest {
   readonly body: any
   readonly responseType: 'text' | 'arraybuffer'
   readonly timeout: number
+  /** a multipart upload: `body` is then `{ formData, files }` */
+  readonly multipart: boolean
   /** 'pending' until answered, then 'answered' or 'failed' */
   readonly status: 'pending' | 'answered' | 'failed'
 }
@@ -155,25 +157,33 @@ export function createMemoryHttp(): MemoryHttp {
   }
 
   const http: HttpClient = {
-    request(r: HttpRequest) {
-      const { path, query } = splitUrl(r.url)
-      const req: SentRequest = {
-        id: next++,
-        method: (r.method ?? 'GET').toUpperCase(),
-        url: r.url,
-        path,
-        query,
-        headers: { ...(r.header ?? {}) },
-        body: copy(r.data),
-        responseType: r.responseType ?? 'text',
-        timeout: r.timeout ?? 600000,
-        status: 'pending',
-      }
-      requests.push(req)
-      const p = new Promise<HttpResponse>((resolve, reject) => waiting.set(req, { resolve, reject }))
-      void run(req)
-      return p
+    upload(r: MultipartRequest) {
+      return send({ url: r.url, method: 'POST', header: r.header, timeout: r.timeout, data: { formData: { ...(r.formData ?? {}) }, files: r.files.map((f) => ({ ...f })) } }, true)
     },
+    request(r: HttpRequest) {
+      return send(r, false)
+    },
+  }
+
+  function send(r: HttpRequest, multipart: boolean): Promise<HttpResponse> {
+    const { path, query } = splitUrl(r.url)
+    const req: SentRequest = {
+      id: next++,
+      method: (r.method ?? 'GET').toUpperCase(),
+      url: r.url,
+      path,
+      query,
+      headers: { ...(r.header ?? {}) },
+      body: copy(r.data),
+      responseType: r.responseType ?? 'text',
+      timeout: r.timeout ?? 600000,
+      multipart,
+      status: 'pending',
+    }
+    requests.push(req)
+    const p = new Promise<HttpResponse>((resolve, reject) => waiting.set(req, { resolve, reject }))
+    void run(req)
+    return p
   }
 
   const json = (data: unknown, statusCode = 200, header: Record<string, string> = {}): HttpResponse => ({

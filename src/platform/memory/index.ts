@@ -20,6 +20,7 @@ import {
   createMemoryRuntime,
   createMemorySystem,
   type ConsoleLine,
+  type MemoryRuntime as MemoryRuntimeControls,
 } from './device'
 import { createMemoryHttp, type MemoryHttp } from './http'
 import { withDownloadFile } from '../common/download'
@@ -37,6 +38,8 @@ export interface MemoryPlatformOptions {
   system?: Partial<SystemInfo>
   version?: string
   appId?: string
+  /** the installed package's description text (default empty) */
+  description?: string
   /** also print the app's log lines to the test's console (until the app silences them) */
   echoConsole?: boolean
 }
@@ -67,6 +70,10 @@ export interface MemoryControls {
   script<M extends ScriptedMethod>(method: M, ...answers: Array<Scripted<M>>): void
   /** every line the app logged (also those written after it silenced its output) */
   readonly logs: ReadonlyArray<ConsoleLine>
+  /** where the app's cache lives ("_temp/" at start); null stands for a runtime that clears its cache itself */
+  setCacheDir(dir: string | null): void
+  /** the runtime's installs, restarts and opened addresses; failures to script */
+  readonly runtime: Pick<MemoryRuntimeControls, 'calls' | 'failInstall' | 'failOpenURL'>
   /** the screen orientations the app locked, oldest first */
   readonly orientationLocks: ReadonlyArray<string>
   /** true once the app quit */
@@ -116,7 +123,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const runtime = createMemoryRuntime({
     version: opts.version ?? __APP_VERSION__,
     appId: opts.appId ?? __APP_ID__,
+    description: opts.description,
     onQuit: closeApp,
+    files,
   })
 
   const router = createRouter({ onQuit: () => runtime.runtime.quit(), log: (m) => cons.console.warn(m) })
@@ -145,6 +154,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     script: (method, ...answers) => media.script(method, ...answers),
     logs: cons.lines,
     orientationLocks: runtime.orientationLocks,
+    setCacheDir: (dir) => runtime.setCacheDir(dir),
+    runtime,
     quitted: () => runtime.runtime.quitted,
     async idle() {
       while (inFlight.size) await Promise.allSettled([...inFlight])

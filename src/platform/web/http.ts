@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../types'
+import type { HttpClient, HttpRequest, HttpResponse, MultipartRequest } from '../types'
 import { fail, textOf } from './errors'
 
 export const DEFAULT_TIMEOUT_MS = 600000
@@ -45,8 +45,43 @@ export function decodeBody(text: string): unknown {
  * The HTTP client on fetch. Any HTTP status resolves with the whole answer; only a missing
  * answer (network failure, refused, time-out) rejects.
  */
-export function createWebHttp(getFetch: () => FetchLike = () => globalThis.fetch.bind(globalThis)): HttpClient {
+export function createWebHttp(
+  getFetch: () => FetchLike = () => globalThis.fetch.bind(globalThis),
+  readFile: (path: string) => Promise<Blob> = () => Promise.reject(fail('upload', 'no file system', 'NOT_FOUND')),
+): HttpClient {
+  async function send(method: string, url: string, headers: Record<string, string>, body: BodyInit | undefined, timeout: number, raw: boolean): Promise<HttpResponse> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeout)
+    try {
+      const res = await getFetch()(url, { method, headers, body, signal: controller.signal })
+      const header: Record<string, string> = {}
+      res.headers.forEach((value, name) => {
+        header[name.toLowerCase()] = value
+      })
+      const data = raw ? new Uint8Array(await res.arrayBuffer()) : decodeBody(await res.text())
+      return { data, statusCode: res.status, header }
+    } catch (e) {
+      if (timedOut) throw fail('request', 'timeout', 'TIMEOUT')
+      throw fail('request', textOf(e), 'NETWORK')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
   return {
+    async upload(req: MultipartRequest): Promise<HttpResponse> {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+      for (const f of req.files) {
+        const blob = await readFile(f.path)
+        form.append(f.name, blob, f.path.split('/').pop() || f.name)
+      }
+      return send('POST', req.url, { ...(req.header ?? {}) }, form, req.timeout ?? DEFAULT_TIMEOUT_MS, false)
+    },
     async request(req: HttpRequest): Promise<HttpResponse> {
       const method = (req.method || 'GET').toUpperCase()
       const headers: Record<string, string> = { ...(req.header ?? {}) }
@@ -63,27 +98,7 @@ export function createWebHttp(getFetch: () => FetchLike = () => globalThis.fetch
           if (!hasType) headers['Content-Type'] = 'application/json'
         }
       }
-      const controller = new AbortController()
-      const timeout = req.timeout ?? DEFAULT_TIMEOUT_MS
-      let timedOut = false
-      const timer = setTimeout(() => {
-        timedOut = true
-        controller.abort()
-      }, timeout)
-      try {
-        const res = await getFetch()(url, { method, headers, body, signal: controller.signal })
-        const header: Record<string, string> = {}
-        res.headers.forEach((value, name) => {
-          header[name.toLowerCase()] = value
-        })
-        const data = req.responseType === 'arraybuffer' ? new Uint8Array(await res.arrayBuffer()) : decodeBody(await res.text())
-        return { data, statusCode: res.status, header }
-      } catch (e) {
-        if (timedOut) throw fail('request', 'timeout', 'TIMEOUT')
-        throw fail('request', textOf(e), 'NETWORK')
-      } finally {
-        clearTimeout(timer)
-      }
+      return send(method, url, headers, body, req.timeout ?? DEFAULT_TIMEOUT_MS, req.responseType === 'arraybuffer')
     },
   }
 }

@@ -40,9 +40,9 @@ function afterStart(fn: () => void): void {
 export type WebPlatform = Platform & { readonly kind: 'web'; router: HostRouter; http: EarlyHttp }
 
 export function createWebPlatform(): WebPlatform {
-  const runtime = createWebRuntime(closeApp)
-  const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   const files = createFileSystem(browserFileStore())
+  const runtime = createWebRuntime(closeApp, files)
+  const router = createRouter({ history: createBrowserHistory(), onQuit: () => runtime.quit() })
   afterStart(() => void files.sweepTemp(TEMP_MAX_AGE_MS).catch(() => undefined))
   return {
     kind: 'web',
@@ -55,7 +55,7 @@ export function createWebPlatform(): WebPlatform {
     system: createWebSystem(),
     runtime,
     console: createWebConsole(),
-    http: withDownloadFile(withEarlyAnswers(createWebHttp()), files),
+    http: withDownloadFile(withEarlyAnswers(createWebHttp(undefined, (path) => files.read(path))), files),
     socket: createWebSocketFacility(),
     files,
     uploader: createWebUploader(files),

@@ -88,7 +88,7 @@ describe('web pickers', () => {
 })
 
 describe('plain downloads into a temporary file', () => {
-  const client = (statusCode: number, body = new Uint8Array([1, 2, 3])) => ({ request: vi.fn(async () => ({ statusCode, header: {}, data: body })) })
+  const client = (statusCode: number, body = new Uint8Array([1, 2, 3])) => ({ request: vi.fn(async () => ({ statusCode, header: {}, data: body })), upload: vi.fn() })
 
   it('writes the bytes of a 200 answer into a folder of its own, named after the address', async () => {
     const { fs } = setup(null)
@@ -105,7 +105,7 @@ describe('plain downloads into a temporary file', () => {
 
   it('names the file as the answer\'s Content-Disposition does, when that is a safe name', async () => {
     const { fs } = setup(null)
-    const answer = (disposition: string) => ({ request: vi.fn(async () => ({ statusCode: 200, header: { 'content-disposition': disposition }, data: new Uint8Array([1]) })) })
+    const answer = (disposition: string) => ({ request: vi.fn(async () => ({ statusCode: 200, header: { 'content-disposition': disposition }, data: new Uint8Array([1]) })), upload: vi.fn() })
     const named = async (d: string) => (await withDownloadFile(answer(d), fs).downloadFile({ url: 'http://nas/d/7/key' })).tempFilePath.split('/').pop()
     expect(await named(`attachment; filename="_.png"; filename*=UTF-8''${encodeURIComponent('除夕.png')}`)).toBe('除夕.png')
     expect(await named('attachment; filename="IMG 1.png"')).toBe('IMG 1.png')
