@@ -33,8 +33,10 @@ export function createWebContacts(): Contacts {
     },
     async all(): Promise<Contact[]> {
       const p = picker()
+      // the picker opens only from a tap: read without one, the browser's own book stands in
+      const tapped = (navigator as unknown as { userActivation?: { isActive: boolean } }).userActivation?.isActive === true
       try {
-        if (!p) return handBook()
+        if (!p || !tapped) return handBook()
         const picked = await p.select(['name', 'tel'], { multiple: true })
         return (picked ?? []).map((c) => ({ displayName: String(c.name?.[0] ?? ''), phoneNumbers: (c.tel ?? []).map(String) }))
       } catch (e) {
