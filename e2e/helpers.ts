@@ -282,3 +282,24 @@ export async function readStorage(page: Page): Promise<Record<string, unknown>> 
     return out
   })
 }
+
+/**
+ * Keeps every toast text the app shows from the next page load on: the next overlay (such as the loading overlay
+ * of a follow-up request) soon takes a toast's place. Call before the page opens the app; read with `expectToasted`.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = (el.textContent ?? '').trim()
+        if (text && seen.at(-1) !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+/** Waits until the app has shown a toast holding `text` (see `recordToasts`). */
+export async function expectToasted(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as any).__toasts as string[]), { message: `no toast "${text}"` }).toContainEqual(expect.stringContaining(text))
+}

@@ -1,7 +1,7 @@
 // Unbinding with typed confirmation, against the stand-in: the owner in one browser context,
 // members of the same device in others.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { SEEDED, expectRoute, expectSocketOpen, logMark, readStorage, requestLog, resetStandin, signIn, topPage } from './helpers'
+import { SEEDED, expectRoute, expectSocketOpen, expectToasted, logMark, readStorage, recordToasts, requestLog, resetStandin, signIn, topPage } from './helpers'
 
 const G = { productId: 107, name: '外婆家的Velquor' }
 const A = { productId: 101 }
@@ -13,23 +13,8 @@ async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext()
   contexts.push(context)
   const page = await context.newPage()
-  // the next overlay (such as the loading overlay of the follow-up request) soon takes a
-  // toast's place: keep every toast text the app showed
-  await page.addInitScript(() => {
-    const seen: string[] = ((window as any).__toasts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = (el.textContent ?? '').trim()
-        if (text && seen.at(-1) !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true })
-  })
+  await recordToasts(page)
   return page
-}
-
-/** Waits until the app has shown a toast holding `text`. */
-async function expectToasted(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as any).__toasts as string[]), { message: `no toast "${text}"` }).toContainEqual(expect.stringContaining(text))
 }
 
 test.beforeEach(() => resetStandin())

@@ -1,5 +1,6 @@
 // Helpers for the device side's tests: the stand-in on free ports, with the device routes, and calls to it.
 import { request } from 'node:http'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startStandin, type Standin } from '../main'
 import type { StandinState } from '../state'
 
@@ -81,4 +82,17 @@ export async function startDeviceKit(): Promise<DeviceKit> {
     },
     close: () => standin.close(),
   }
+}
+
+/** A kit for the whole test file, with the seeds brought back before each test: `const kit = useDeviceKit()`, then `kit().call(…)`. */
+export function useDeviceKit(): () => DeviceKit {
+  let kit: DeviceKit | null = null
+  beforeAll(async () => {
+    kit = await startDeviceKit()
+  })
+  afterAll(() => kit?.close())
+  beforeEach(async () => {
+    await kit!.controlPost('/reset', {})
+  })
+  return () => kit!
 }

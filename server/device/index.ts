@@ -16,6 +16,7 @@ import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
 import { registerMonitorRoutes } from './monitor'
 import { registerProfileRoutes } from './profile'
+import { registerPublishRoutes } from './publish'
 import { registerRingletCircleRoutes } from './ringletCircle'
 import { deviceStore } from './store'
 import { registerTimeTunnelRoutes } from './timeTunnel'
@@ -49,4 +50,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerHouseholdAdminRoutes(router, state)
   registerInvitedRoutes(router, state)
   registerMemberRoutes(router, state)
+  registerPublishRoutes(router, state)
 }

@@ -75,6 +75,13 @@ export function decodeCursor(text: string): CursorData | null {
   return null
 }
 
+/** The `types` of a timeline request: 0 every item (absent or empty), 1 videos, 2 pictures; null for anything else. */
+export function mediaKindOf(types: unknown): 0 | 1 | 2 | null {
+  if (types === undefined || types === null || types === '') return 0
+  const n = Number(types)
+  return n === 1 || n === 2 ? n : null
+}
+
 export function toMediaItem(device: Device, rec: MediaRecord): MediaItem {
   return {
     id: rec.id,
@@ -107,10 +114,11 @@ export function groupByDay(device: Device, records: MediaRecord[]): DayGroup[] {
 export type PageResult = { ok: true; records: MediaRecord[]; next: string } | { ok: false; reason: string }
 
 /** One page of a device's timeline, newest first, after the cursor's item. */
-export function timelinePage(all: MediaRecord[], productId: number, time: unknown, timestamp: unknown, pageSize = PAGE_SIZE): PageResult {
+export function timelinePage(all: MediaRecord[], productId: number, time: unknown, timestamp: unknown, pageSize = PAGE_SIZE, kind = 0): PageResult {
   const filter = parseFilter(time)
   if (!filter) return { ok: false, reason: '日期格式错误' }
-  const fkey = filterKey(filter)
+  // the photo picker's pages of one kind carry the kind in their cursor
+  const fkey = kind === 0 ? filterKey(filter) : `${filterKey(filter)}/${kind}`
   const cursorText = timestamp === undefined || timestamp === null ? '' : String(timestamp)
   let after: MediaRecord | null = null
   if (cursorText !== '') {
@@ -142,8 +150,11 @@ export function registerTimeTunnelRoutes(router: Router, state: StandinState): v
     `${CONTEXT_PATH}/timeTunnel/getIndexDatas`,
     deviceCall(state, async (req, { user, device }) => {
       // the items this user hid and the items in the recycle bin are not in the time tunnel
-      const shown = store.mediaOf(device.productId).filter(space.visibleOnHome(user.userId, device.productId))
-      const page = timelinePage(shown, device.productId, req.body.time, req.body.timestamp)
+      const kind = mediaKindOf(req.body.types)
+      if (kind === null) return deviceFail(1, '参数错误', { data: [], timestamp: '' } satisfies TimelinePage)
+      const visible = space.visibleOnHome(user.userId, device.productId)
+      const shown = store.mediaOf(device.productId).filter((rec) => visible(rec) && (kind === 0 || rec.type === kind))
+      const page = timelinePage(shown, device.productId, req.body.time, req.body.timestamp, PAGE_SIZE, kind)
       if (!page.ok) return deviceFail(1, page.reason, { data: [], timestamp: '' } satisfies TimelinePage)
       await settleSizes(page.records)
       return answerOf(contracts.getHomeImgapi, { data: groupByDay(device, page.records), timestamp: page.next })

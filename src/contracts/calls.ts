@@ -6,6 +6,7 @@
  * one type.
  */
 import type { ServerKind } from './envelope'
+import { decodeShareAllowance, type CircleIsSharedFields, type PublishFields, type ShareAllowance } from './publish'
 import { isRecord } from './read'
 import { decodeDeviceList, decodeFoundDevice, decodeFoundDevices, decodeInviteEntries, decodeLoginInfo, decodeUnbindResult } from './session'
 import type { DeviceList, DeviceListFields, FoundDevice, InviteEntry, LoginFields, LoginInfo, SmsCodeFields, UnbindResult } from './session'
@@ -194,6 +195,9 @@ export const contracts = {
   shutUpapi: contract<MuteFields, null, null>('device', nothing),
   smlDeleteUserapi: contract<HouseholdMemberDeleteFields, null, null>('device', nothing),
   deleteUserNewapi: contract<CloudMemberDeleteFields, null, null>('cloud', nothing),
+  // device service: publishing
+  CircleIsSharedapi: contract<CircleIsSharedFields, ShareAllowance, ReturnType<typeof decodeShareAllowance>>('device', decodeShareAllowance),
+  publishCircleapiNew: contract<PublishFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

@@ -43,6 +43,8 @@ export interface TimelineFields {
   /** the cursor; '' for the first page */
   timestamp: string
   userId: unknown
+  /** the photo picker: "2" pictures only, "1" videos only */
+  types?: string
 }
 
 /** An answer group with its items that are records, in a fresh array; the item records are the ones sent. */

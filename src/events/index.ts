@@ -9,6 +9,7 @@
  * In a page or popup, listen with `useBus()` of `@/composables` (the listeners go with the page).
  */
 import { platform } from '@/platform'
+import type { PublishSelection } from '@/contracts/publish'
 
 export interface AppEvents {
   /** an upload finished: the home page loads its first page again */
@@ -49,6 +50,10 @@ export interface AppEvents {
   useriddata1: MemberDeletion
   /** the second deletion popup: status 1, the member is gone */
   deleteuserStatus: { status: number }
+  /** the photo picker hands its choice to the publish page it opened */
+  toSmallCricleSetimg: PublishSelection
+  /** the publish page hands the pictures it holds to the picker it opened from its add tile */
+  smallCricleSetimgCallBack: string[]
 }
 
 /** The member a deletion is for, and for a removal from a household that household. */
