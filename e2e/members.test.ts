@@ -45,10 +45,10 @@ test('the owner remarks, mutes and deletes a member; the muted member is told so
   // remark (the reload's loading overlay takes the place of the success toasts)
   await memberRow(page, MEMBERS, U.jian).click({ button: 'right' })
   await menuEntry(page, MEMBERS, '修改备注').click()
-  const input = on(page, MEMBERS).locator('[data-test="edit-bar-input"]')
+  const input = on(page, MEMBERS).locator('.edit-bar-input')
   await expect(input).toHaveValue('建国叔')
   await input.fill('建国大哥')
-  await on(page, MEMBERS).locator('[data-test="edit-bar-ok"]').click()
+  await on(page, MEMBERS).locator('.edit-bar-confirm').click()
   await expect(memberRow(page, MEMBERS, U.jian)).toContainText('建国大哥')
 
   // mute: the open menu relabels itself (a tap elsewhere has closed the last one)
