@@ -4,7 +4,7 @@ import type { StandinState } from '../state'
 import { registerAccountRoutes } from './account'
 import { registerAdminRoutes } from './admin'
 import { registerFeedbackRoutes } from './feedback'
-import { registerInviteCloudRoutes } from '../device/invited'
+import { registerInviteByMobileRoutes } from './inviteByMobile'
 import { registerMemberRoutes } from './members'
 import { registerNasRoutes } from './nas'
 import { registerPictureRoutes } from './pictures'
@@ -26,5 +26,5 @@ export function registerCloudRoutes(router: Router, state: StandinState): void {
   registerUpdateRoutes(router, state)
   registerFeedbackRoutes(router, state)
   registerMemberRoutes(router, state)
-  registerInviteCloudRoutes(router, state)
+  registerInviteByMobileRoutes(router, state)
 }

@@ -48,7 +48,7 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerTreeHoleRoutes(router, state)
   registerHouseholdRoutes(router, state)
   registerHouseholdAdminRoutes(router, state)
-  registerInvitedRoutes(router, state)
   registerMemberRoutes(router, state)
   registerPublishRoutes(router, state)
+  registerInvitedRoutes(router, state)
 }

@@ -1,135 +1,123 @@
-// Invitations by phone number: the cloud step finds or makes the invitee's account and records the invitation (the
-// invitee's invitation list shows it; a text goes to the SMS outbox), the device step records which household the
-// invitee joins and the remark, applied when the invitee accepts (`acceptInvited`).
+// Invitations by phone number on the device: who may invite whom into which of its circles, and the households an
+// invitee joins once the invitation is accepted.
 //
-//   cloud  POST /user/addInviteMobile {mobile, productId, circleId}   {id, mobile, username}: the owner, or a member
-//                                                                     who may invite into household `circleId`;
-//                                                                     repeating it changes nothing
-//   cloud  POST /user/addMobile {mobile, productId}                   the owner invites to the device as a whole
-//   device POST /ringletCircle/invited {adverseUserId, circleId, remark, …}   the right from the token and the
-//                                                                     household ("null" or 0: the device as a
-//                                                                     whole, the owner only); the invitee needs an
-//                                                                     open invitation of this device
-// A request's `isAdmin` is never read. `inviteSms(state)` lists the texts sent.
-import { answerOf, contracts } from '../contracts'
-import { deviceFail, deviceOk, fail, ok, type Answer, type Router } from '../http'
-import type { StandinState, User } from '../state'
-import { signedIn } from '../cloud/common'
+//   POST /ringletCircle/invited {adverseUserId, circleId, phone, userName, imageUrl, isAdmin, remark, userId, productId}
+//       the device step after the cloud's /user/addInviteMobile: `circleId` names a household of the device, or
+//       "null" (also 0 or none) the device as a whole. The inviter is the holder of the `auth` token and the right
+//       comes from the device's own records, never from `isAdmin`: the device owner invites anywhere; into a
+//       household also its masters, and its members while both of its invitation switches (bisInvite, sisInvite)
+//       are on. The invitee must have been invited on the cloud (or already belong to the device). A member of the
+//       device joins the household at once; anyone else when the device step of accepting (acceptInvited) is done.
+//       The owner's remark (at most 100 characters) becomes the member's remark on the device.
+//
+// Reading it from another module:
+//   admitInvitee(state, userId, productId)   after acceptInvited: the invitee joins the households recorded
+import { deviceFail, deviceOk, type Router } from '../http'
+import type { StandinState } from '../state'
 import { circleWorld, type Household } from './circles'
 import { CONTEXT_PATH, deviceCall, field, num } from './common'
 
-export const INVITE_TEXT = '亲爱的Velquor用户，您好。您已被成功邀请，请下载VelquorAPP登录使用！'
-const PHONE = /^1[3456789]\d{9}$/
-const REMARK_MAX = 50
+const REMARK_MAX = 100
+/** Invitations kept per device; the oldest go first. */
+const KEPT_PER_DEVICE = 1000
 
-interface PendingJoin {
-  userId: number
+interface HouseholdInvitation {
   productId: number
+  userId: number
   householdId: number
+  /** the owner's remark, '' none */
   remark: string
 }
 
-class InviteBook {
-  sms: Array<{ mobile: string; text: string; at: number }> = []
-  pending: PendingJoin[] = []
-  reset(): void {
-    this.sms = []
-    this.pending = []
+const invitationsOf = new WeakMap<StandinState, HouseholdInvitation[]>()
+
+function invitations(state: StandinState): HouseholdInvitation[] {
+  let list = invitationsOf.get(state)
+  if (!list) {
+    const created: HouseholdInvitation[] = []
+    list = created
+    invitationsOf.set(state, created)
+    state.onReset(() => {
+      created.length = 0
+    })
   }
+  return list
 }
 
-const books = new WeakMap<StandinState, InviteBook>()
-
-function bookOf(state: StandinState): InviteBook {
-  let b = books.get(state)
-  if (!b) {
-    const made = new InviteBook()
-    books.set(state, (b = made))
-    state.onReset(() => made.reset())
-  }
-  return b
+function joinHousehold(h: Household, userId: number): void {
+  if (!h.masters.includes(userId) && !h.members.includes(userId)) h.members.push(userId)
+  h.applicants = h.applicants.filter((id) => id !== userId)
 }
 
-/** The invitation texts sent, oldest first. */
-export function inviteSms(state: StandinState): ReadonlyArray<{ mobile: string; text: string; at: number }> {
-  return bookOf(state).sms
+function applyRemark(state: StandinState, productId: number, userId: number, remark: string): void {
+  if (remark === '') return
+  const member = circleWorld(state).member(productId, userId)
+  if (member) member.remark = remark
 }
 
-/** Whether a member may invite into a household: its masters always, its members while invitations are on. */
-function mayInviteInto(state: StandinState, h: Household, userId: number): boolean {
+/** The invitee joins the households it was invited into on that device (the invitations are used up). */
+export function admitInvitee(state: StandinState, userId: number, productId: number): void {
   const world = circleWorld(state)
-  if (world.isOwner(h.productId, userId) || world.isMasterOf(h, userId)) return true
-  return h.members.includes(userId) && h.bisInvite === 1 && h.sisInvite === 1
+  const list = invitations(state)
+  for (let i = list.length - 1; i >= 0; i--) {
+    const inv = list[i]
+    if (inv.userId !== userId || inv.productId !== productId) continue
+    const h = world.household(inv.householdId)
+    if (h && h.productId === productId) joinHousehold(h, userId)
+    applyRemark(state, productId, userId, inv.remark)
+    list.splice(i, 1)
+  }
 }
 
-/** Applies what the device step recorded once the invitee's membership is complete. */
-export function joinInvitedHousehold(state: StandinState, userId: number, productId: number): void {
-  const book = bookOf(state)
-  const world = circleWorld(state)
-  for (const p of book.pending.filter((x) => x.userId === userId && x.productId === productId)) {
-    const h = world.household(p.householdId)
-    if (h && h.productId === productId && !h.masters.includes(userId) && !h.members.includes(userId)) h.members = [...h.members, userId]
-    const m = world.member(productId, userId)
-    if (m && p.remark.trim() !== '' && m.remark === '') m.remark = p.remark
-  }
-  book.pending = book.pending.filter((x) => !(x.userId === userId && x.productId === productId))
-}
-
-function invite(state: StandinState, inviter: User, body: Record<string, unknown>, household: boolean): Answer {
-  const mobile = typeof body.mobile === 'string' ? body.mobile : ''
-  if (!PHONE.test(mobile)) return fail(1, '手机号码格式错误')
-  const productId = num(body.productId)
-  const device = state.device(productId)
-  const m = state.membership(inviter.userId, productId)
-  if (!device || !m || m.pending) return fail(403, '您不是该设备的成员')
-  const world = circleWorld(state)
-  const circleId = household ? num(body.circleId) : 0
-  if (circleId > 0) {
-    const h = world.household(circleId)
-    if (!h || h.productId !== productId || !mayInviteInto(state, h, inviter.userId)) return fail(403, '您没有邀请权限')
-  } else if (device.ownerId !== inviter.userId) {
-    return fail(403, '只有管理员可以邀请')
-  }
-  const invitee = [...state.users.values()].find((u) => u.mobile === mobile) ?? state.createUser(mobile)
-  if (invitee.userId === inviter.userId) return fail(1, '不能邀请自己')
-  const member = state.membership(invitee.userId, productId)
-  if (!member && !state.invitations.some((i) => i.mobile === mobile && i.productId === productId && i.isInviteRecord === 0)) {
-    state.invitations.push({ id: state.nextInvitationId++, mobile, productId, isInviteRecord: 0, circleId: Math.max(circleId, 0) })
-    bookOf(state).sms.push({ mobile, text: INVITE_TEXT, at: Date.now() })
-  }
-  return household ? answerOf(contracts.addInviteMobileapi, { id: invitee.userId, mobile: invitee.mobile, username: invitee.username }, '邀请成功') : ok(null, '邀请成功')
-}
-
-export function registerInviteCloudRoutes(router: Router, state: StandinState): void {
-  router.post('/user/addInviteMobile', signedIn(state, (req, user) => invite(state, user, req.body, true)))
-  router.post('/user/addMobile', signedIn(state, (req, user) => invite(state, user, req.body, false)))
+/** "null", 0 or none name the device as a whole; else a household id (NaN for anything malformed). */
+function householdIdOf(v: unknown): number | null {
+  if (v === undefined || v === null || v === '' || v === 'null' || num(v) === 0) return null
+  return num(v)
 }
 
 export function registerInvitedRoutes(router: Router, state: StandinState): void {
   const world = circleWorld(state)
-  const book = bookOf(state)
+  invitations(state)
   router.post(
     `${CONTEXT_PATH}/ringletCircle/invited`,
     deviceCall(state, (req, { user, device }) => {
-      const raw = field(req, 'circleId')
-      const circleId = raw === 'null' || raw === undefined ? 0 : num(raw)
-      if (Number.isNaN(circleId)) return deviceFail(1, '参数错误')
-      if (circleId > 0) {
-        const h = world.household(circleId)
-        if (!h || h.productId !== device.productId || !mayInviteInto(state, h, user.userId)) return deviceFail(403, '您没有邀请权限')
-      } else if (!world.isOwner(device.productId, user.userId)) {
-        return deviceFail(403, '只有管理员可以邀请')
+      const productId = device.productId
+      const owner = world.isOwner(productId, user.userId)
+      const householdId = householdIdOf(field(req, 'circleId'))
+      let household: Household | undefined
+      if (householdId === null) {
+        if (!owner) return deviceFail(403, '无权邀请成员')
+      } else {
+        household = world.household(householdId)
+        if (!household || household.productId !== productId) return deviceFail(404, '该小圈不存在')
+        const mayInvite =
+          owner ||
+          world.isMasterOf(household, user.userId) ||
+          (household.members.includes(user.userId) && household.bisInvite === 1 && household.sisInvite === 1)
+        if (!mayInvite) return deviceFail(403, '无权邀请成员')
       }
+
       const invitee = state.user(num(field(req, 'adverseUserId')))
-      if (!invitee) return deviceFail(404, '该用户不存在')
-      const remark = typeof req.body.remark === 'string' ? req.body.remark.slice(0, REMARK_MAX) : ''
-      const membership = state.membership(invitee.userId, device.productId)
-      const open = state.invitations.some((i) => i.mobile === invitee.mobile && i.productId === device.productId && i.isInviteRecord === 0)
-      if (!open && !membership) return deviceFail(1, '请先发送邀请')
-      book.pending = book.pending.filter((p) => !(p.userId === invitee.userId && p.productId === device.productId && p.householdId === circleId))
-      book.pending.push({ userId: invitee.userId, productId: device.productId, householdId: circleId, remark: world.isOwner(device.productId, user.userId) ? remark : '' })
-      // a member already on the device joins the household at once
-      if (membership && !membership.pending) joinInvitedHousehold(state, invitee.userId, device.productId)
+      if (!invitee || invitee.userId === user.userId) return deviceFail(1, '邀请失败，请重试')
+      const membership = state.membership(invitee.userId, productId)
+      const invitedOnCloud = state.invitations.some((i) => i.mobile === invitee.mobile && i.productId === productId && i.isInviteRecord === 0)
+      if (!membership && !invitedOnCloud) return deviceFail(1, '邀请失败，请重试')
+
+      const remarkField = field(req, 'remark')
+      const remark = owner && typeof remarkField === 'string' ? Array.from(remarkField).slice(0, REMARK_MAX).join('') : ''
+      if (membership && !membership.pending) {
+        if (household) joinHousehold(household, invitee.userId)
+        applyRemark(state, productId, invitee.userId, remark.trim() === '' ? '' : remark)
+        return deviceOk(null, '邀请成功')
+      }
+      const list = invitations(state)
+      const same = list.find((i) => i.productId === productId && i.userId === invitee.userId && i.householdId === (household?.id ?? 0))
+      if (same) same.remark = remark.trim() === '' ? same.remark : remark
+      else {
+        list.push({ productId, userId: invitee.userId, householdId: household?.id ?? 0, remark: remark.trim() === '' ? '' : remark })
+        const onDevice = list.filter((i) => i.productId === productId)
+        if (onDevice.length > KEPT_PER_DEVICE) list.splice(list.indexOf(onDevice[0]), 1)
+      }
       return deviceOk(null, '邀请成功')
     }),
   )

@@ -2,7 +2,7 @@
 import { deviceFail, deviceOk, notSignedIn, type Router } from '../http'
 import type { StandinState } from '../state'
 import { CONTEXT_PATH, callerOf, field, resolveDeviceFor } from './common'
-import { joinInvitedHousehold } from './invited'
+import { admitInvitee } from './invited'
 import { deviceStore } from './store'
 
 export function registerRingletCircleRoutes(router: Router, state: StandinState): void {
@@ -14,7 +14,7 @@ export function registerRingletCircleRoutes(router: Router, state: StandinState)
     // only a membership waiting for this step can be completed
     if (!r.ok || !r.membership.pending || store.switches.acceptInvitedRefuse) return deviceFail(1, '邀请已失效')
     state.confirmMembership(user.userId, r.device.productId)
-    joinInvitedHousehold(state, user.userId, r.device.productId)
+    admitInvitee(state, user.userId, r.device.productId)
     return deviceOk(null, '已加入')
   })
 }

@@ -54,7 +54,6 @@ import {
 import {
   decodeAssignLists,
   decodeCreatedHousehold,
-  decodeInvitedUser,
   decodeJoinRequests,
   decodeRecommendGroups,
   type AssignLists,
@@ -62,14 +61,12 @@ import {
   type CreateHouseholdFields,
   type CreatedHousehold,
   type DissolveFields,
-  type InvitedFields,
-  type InvitedUser,
-  type InviteMobileFields,
   type JoinRequestList,
   type RecommendTarget,
   type RenameHouseholdFields,
   type UpdatePermissionFields,
 } from './householdAdmin'
+import { decodeInvitedUser, type AddMobileFields, type InvitedFields, type InvitedUser, type InviteMobileFields } from './invitations'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
 export interface Contract<F, W, D> {
@@ -183,10 +180,6 @@ export const contracts = {
   smallCircleListsapi: contract<{ adverseUserId: unknown; userId: unknown }, RecommendTarget[][], RecommendTarget[][]>('device', decodeRecommendGroups),
   recommendedapi: contract<{ ringletId: unknown; userId: unknown }, null, null>('device', nothing),
   updateManageapi: contract<ClanSettingsFields, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
-  // invitations by phone number
-  addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
-  addMobileapi: contract<{ mobile: string; productId: unknown; userId: unknown }, null, null>('cloud', nothing),
-  invitedapi: contract<InvitedFields, null, null>('device', nothing),
   // member lists and member deletion
   getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
   smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
@@ -198,6 +191,10 @@ export const contracts = {
   // device service: publishing
   CircleIsSharedapi: contract<CircleIsSharedFields, ShareAllowance, ReturnType<typeof decodeShareAllowance>>('device', decodeShareAllowance),
   publishCircleapiNew: contract<PublishFields, null, null>('device', nothing),
+  // invitations by phone number
+  addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
+  addMobileapi: contract<AddMobileFields, null, null>('cloud', nothing),
+  invitedapi: contract<InvitedFields, null, null>('device', nothing),
 } as const
 
 export type Contracts = typeof contracts

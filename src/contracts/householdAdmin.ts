@@ -124,34 +124,3 @@ export function decodeRecommendGroups(v: unknown): RecommendTarget[][] {
   if (!Array.isArray(v)) return []
   return v.map((g) => listOf(g, decodeRecommendTarget)).filter((g) => g.length > 0)
 }
-
-export interface InviteMobileFields {
-  mobile: string
-  productId: unknown
-  userId: unknown
-  /** 0 for the device owner; else the household */
-  circleId: unknown
-}
-
-/** The invited user as the cloud knows that user. */
-export interface InvitedUser {
-  id: Id
-  mobile: string
-  username: string
-}
-
-export interface InvitedFields {
-  adverseUserId: unknown
-  circleId: unknown
-  phone: unknown
-  userName: unknown
-  imageUrl: string
-  isAdmin: 1 | 3
-  remark: string
-  userId: unknown
-  productId: unknown
-}
-
-export function decodeInvitedUser(v: unknown): InvitedUser | null {
-  return isRecord(v) ? { id: idOf(v.id), mobile: text(v.mobile), username: text(v.username) } : null
-}

@@ -42,8 +42,6 @@ export interface AppEvents {
   resetpriacyspacedata: { flag: number }
   /** household settings opened the dissolve popups of this household (nothing listens) */
   ringletIdevent: { ringletId: unknown }
-  /** the invitation pages hand a number to their invite popup */
-  phoneNumbersev: { phoneNumbers: string; displayName: string; circleId?: string | null }
   /** a member list hands the member to delete to its first deletion popup (`ringletid`: a household's removal) */
   useriddata: MemberDeletion
   /** the first deletion popup hands the member on to the second */

@@ -424,15 +424,26 @@ export interface Contact {
   phoneNumbers: string[]
 }
 
-/** The phone's own address book; it is read on the phone only and never sent anywhere. */
+/**
+ * The phone's address book. It is read on the phone only: nothing of it is ever sent.
+ * Where the phone has no book the app may read (a browser), the platform keeps a small book of
+ * its own that the user fills in by hand (`editable`), or with the browser's contact picker.
+ */
 export interface Contacts {
-  /** asks for the address book; rejects with a PlatformError (its `message` to show) when it cannot be opened */
+  /** opens the book; rejects with a PlatformError (its `message` tells why) when it cannot be opened */
   open(): Promise<void>
-  /** all contacts in the book's order; rejects when they cannot be read */
+  /** every contact in the book's order; rejects when they cannot be read */
   all(): Promise<Contact[]>
+  /** true where the book is the platform's own, filled in by hand */
+  readonly editable: boolean
+  /** adds contacts at the end of the platform's own book (editable books only) */
+  add(contacts: Contact[]): Promise<void>
+  /** the browser's contact picker (needs the user's tap); null where there is none */
+  readonly pick: (() => Promise<Contact[]>) | null
 }
 
 export interface Clipboard {
+  /** resolves once the text is on the clipboard; rejects when it could not be written */
   write(text: string): Promise<void>
 }
 

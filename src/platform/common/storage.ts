@@ -22,13 +22,19 @@ export function mapBackend(initial?: Record<string, unknown>): StorageBackend & 
   }
 }
 
+/** Keys the browser platform keeps for itself beside the app's (the address book): the app neither lists nor clears them. */
+export const PLATFORM_KEY_PREFIX = 'vq:'
+
 export function localStorageBackend(ls: Storage = window.localStorage): StorageBackend {
+  const keys = () => Array.from({ length: ls.length }, (_, i) => ls.key(i) as string).filter((k) => !k.startsWith(PLATFORM_KEY_PREFIX))
   return {
     getItem: (k) => ls.getItem(k),
     setItem: (k, t) => ls.setItem(k, t),
     removeItem: (k) => ls.removeItem(k),
-    clear: () => ls.clear(),
-    keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i) as string),
+    clear: () => {
+      for (const k of keys()) ls.removeItem(k)
+    },
+    keys,
   }
 }
 

@@ -16,8 +16,11 @@ export interface ScriptedAnswers {
   androidLegacy: Awaited<ReturnType<DocumentPickers['androidLegacy']>>
   ios: Awaited<ReturnType<DocumentPickers['ios']>>
   scan: string | null
+  /** opening the address book (script a failure for "cannot be opened") */
   contactsOpen: void
+  /** the contacts read (script a failure for "reading fails") */
   contacts: Contact[]
+  pickContacts: Contact[]
   clipboard: void
 }
 export type ScriptedMethod = keyof ScriptedAnswers
@@ -83,8 +86,13 @@ export function createMemoryMedia(): MemoryMedia {
     },
     scanner: { scan: () => answer('scan', [], () => null) },
     contacts: {
+      editable: false,
       open: () => answer('contactsOpen', [], () => undefined),
       all: () => answer('contacts', [], () => []),
+      async add(contacts) {
+        calls.push({ method: 'contacts', args: ['add', contacts] })
+      },
+      pick: null,
     },
     clipboard: {
       async write(text) {

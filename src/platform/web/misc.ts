@@ -1,48 +1,73 @@
 import type { Clipboard, Contact, Contacts } from '../types'
+import { PLATFORM_KEY_PREFIX } from '../common/storage'
 import { fail, textOf } from './errors'
 
 interface ContactPicker {
   select(props: string[], opts: { multiple: boolean }): Promise<Array<{ name?: string[]; tel?: string[] }>>
 }
 
-/** Where a browser without a contact picker keeps the small address book the user fills in by hand. */
-export const ADDRESS_BOOK_KEY = 'vq_addressBook'
+/** Where the browser keeps the book the user fills in (outside the app's own storage keys). */
+export const ADDRESS_BOOK_KEY = `${PLATFORM_KEY_PREFIX}addressBook`
+/** The book holds at most this many contacts, each with at most 20 numbers of 40 characters. */
+const BOOK_MAX = 5000
 
-function handBook(): Contact[] {
-  const raw = localStorage.getItem(ADDRESS_BOOK_KEY)
-  if (raw === null) return []
-  const list: unknown = JSON.parse(raw)
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
-    .map((c) => ({ displayName: typeof c.displayName === 'string' ? c.displayName : '', phoneNumbers: Array.isArray(c.phoneNumbers) ? c.phoneNumbers.map(String) : [] }))
+function textField(v: unknown, max: number): string {
+  return typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v) : ''
+}
+
+/** A stored or picked contact in the book's shape; anything else gives null. */
+export function contactOf(v: unknown): Contact | null {
+  if (!v || typeof v !== 'object') return null
+  const r = v as { displayName?: unknown; phoneNumbers?: unknown }
+  const numbers = Array.isArray(r.phoneNumbers) ? r.phoneNumbers : []
+  return {
+    displayName: textField(r.displayName, 100),
+    phoneNumbers: numbers.slice(0, 20).map((n) => textField(n, 40)).filter((n) => n !== ''),
+  }
 }
 
 /**
- * The phone's contacts: the browser's contact picker where there is one (the user picks whom to list), otherwise
- * the small book kept in this browser. Nothing is sent anywhere.
+ * The address book of the browser: no browser lets a page read the phone's book, so the book
+ * is one the user fills in, by hand or through the contact picker where the browser has one
+ * (Android Chrome), kept in this browser only.
  */
-export function createWebContacts(): Contacts {
-  const picker = () => {
-    const p = (navigator as unknown as { contacts?: ContactPicker }).contacts
-    return p && typeof p.select === 'function' ? p : null
+export function createWebContacts(ls: Storage | null = typeof localStorage === 'undefined' ? null : localStorage): Contacts {
+  const picker = typeof navigator === 'undefined' ? undefined : (navigator as unknown as { contacts?: ContactPicker }).contacts
+  function read(): Contact[] {
+    if (!ls) throw fail('getAddressBook', 'no storage')
+    const text = ls.getItem(ADDRESS_BOOK_KEY)
+    if (text === null) return []
+    const list: unknown = JSON.parse(text)
+    if (!Array.isArray(list)) throw fail('findAllContacts', 'book damaged')
+    return list.map(contactOf).filter((c): c is Contact => c !== null)
   }
   return {
+    editable: true,
     async open() {
-      if (!picker() && typeof localStorage === 'undefined') throw fail('getAddressBook', '无法打开通讯录', 'UNSUPPORTED')
+      if (!ls) throw fail('getAddressBook', '无法打开通讯录')
     },
-    async all(): Promise<Contact[]> {
-      const p = picker()
-      // the picker opens only from a tap: read without one, the browser's own book stands in
-      const tapped = (navigator as unknown as { userActivation?: { isActive: boolean } }).userActivation?.isActive === true
+    async all() {
       try {
-        if (!p || !tapped) return handBook()
-        const picked = await p.select(['name', 'tel'], { multiple: true })
-        return (picked ?? []).map((c) => ({ displayName: String(c.name?.[0] ?? ''), phoneNumbers: (c.tel ?? []).map(String) }))
+        return read()
       } catch (e) {
-        throw fail('getContacts', textOf(e), 'READ')
+        throw fail('findAllContacts', textOf(e))
       }
     },
+    async add(contacts) {
+      if (!ls) throw fail('saveContact', 'no storage')
+      const next = [...read(), ...contacts.map(contactOf).filter((c): c is Contact => c !== null)].slice(-BOOK_MAX)
+      ls.setItem(ADDRESS_BOOK_KEY, JSON.stringify(next))
+    },
+    pick:
+      picker && typeof picker.select === 'function'
+        ? async () => {
+            const picked = await picker.select(['name', 'tel'], { multiple: true })
+            return (picked ?? []).map((c) => ({
+              displayName: String(c.name?.[0] ?? ''),
+              phoneNumbers: (c.tel ?? []).map(String),
+            }))
+          }
+        : null,
   }
 }
 
