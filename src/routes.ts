@@ -139,7 +139,7 @@ const table = [
       ['addcirclegetcontactspoup', 'getcontactspoup'],
       ['addcirclecopytext', 'addcopytext'],
     ],
-    query: ['circleId'],
+    query: ['circleId', 'circleName'],
   }),
   page('recomMenCiecle', native('荐圈'), 'R', { query: ['userId'] }),
   page('smallMsterMenber', native('成员管理', { button: '成员审核' }), 'R', {

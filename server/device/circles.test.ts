@@ -165,7 +165,7 @@ describe('households', () => {
   it('shows a household to the owner, its masters and its members, with isMaster', async () => {
     expect((await household(RED, H.wangHome)).data).toMatchObject({ isMaster: 1 })
     expect((await household(RED, H.liHome)).data).toMatchObject({ isMaster: 0 })
-    expect((await household(OWNER, H.cousins)).data).toMatchObject({ isMaster: 1 })
+    expect((await household(OWNER, H.cousins)).data).toMatchObject({ isMaster: 0 }) // the owner masters none of them
     expect((await household(RED, H.cousins)).code).toBe(403)
     expect((await household(QIAN, H.wangHome)).code).toBe(403)
     const wang = (await household(JIAN, H.wangHome)).data.smallCircle

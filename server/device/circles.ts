@@ -269,8 +269,16 @@ export class CircleWorld {
     return h.masters.includes(userId)
   }
 
+  /** A frozen household (by the clan master or its own master) is seen only by the owner and its masters. */
   canSeeHousehold(h: Household, userId: number): boolean {
-    return this.isOwner(h.productId, userId) || h.masters.includes(userId) || h.members.includes(userId)
+    if (this.isOwner(h.productId, userId) || h.masters.includes(userId)) return true
+    return h.members.includes(userId) && h.bisHidden !== 1 && h.sisHidden !== 1
+  }
+
+  /** Dissolves a household: it goes with its posts (forwards into the clan feed stay). */
+  removeHousehold(h: Household): void {
+    this.householdList = this.householdList.filter((x) => x !== h)
+    this.posts = this.posts.filter((p) => p.householdId !== h.id)
   }
 
   addHousehold(opts: { productId: number; circleName: string; createdBy: number; masters?: number[]; members?: number[]; switches?: Partial<HouseholdSwitches> }): Household {
@@ -509,7 +517,7 @@ export class CircleWorld {
       total: all.length,
       imageUrl: '',
     }
-    if (household) page.isMaster = this.isOwner(productId, viewer.userId) || this.isMasterOf(household, viewer.userId) ? 1 : 0
+    if (household) page.isMaster = this.isMasterOf(household, viewer.userId) ? 1 : 0
     return done(page)
   }
 
@@ -530,8 +538,9 @@ export class CircleWorld {
   }
 }
 
+/** Every feature allowed and on, nothing frozen. */
 function allSwitchesOn(): HouseholdSwitches {
-  return { bisDiscuss: 1, bisPraise: 1, bisHidden: 1, bisShared: 1, bisInvite: 1, sisDiscuss: 1, sisPraise: 1, sisHidden: 1, sisShared: 1, sisInvite: 1 }
+  return { bisDiscuss: 1, bisPraise: 1, bisHidden: 0, bisShared: 1, bisInvite: 1, sisDiscuss: 1, sisPraise: 1, sisHidden: 0, sisShared: 1, sisInvite: 1 }
 }
 
 /** Stable ids of the seeded circles of device A (server/README.md describes them). */

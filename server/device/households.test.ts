@@ -48,7 +48,7 @@ describe('the household list and permissions', () => {
 
   it('answers the permission record to those who see the household only', async () => {
     const li = await call(RED, '/ringletCircle/circleManage', { ringletId: H.liHome })
-    expect(li.data).toEqual({ bisDiscuss: 1, bisPraise: 1, bisHidden: 1, bisShared: 1, bisInvite: 1, sisDiscuss: 1, sisPraise: 0, sisHidden: 1, sisShared: 1, sisInvite: 1 })
+    expect(li.data).toEqual({ bisDiscuss: 1, bisPraise: 1, bisHidden: 0, bisShared: 1, bisInvite: 1, sisDiscuss: 1, sisPraise: 0, sisHidden: 0, sisShared: 1, sisInvite: 1 })
     expect((await call(QIAN, '/ringletCircle/circleManage', { ringletId: H.liHome })).code).toBe(403)
     expect((await call(RED, '/ringletCircle/circleManage', { ringletId: 'x' })).code).toBe(403)
   })

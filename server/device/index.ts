@@ -10,6 +10,7 @@ import { registerDataListRoutes } from './dataList'
 import { registerDiskManageRoutes } from './diskManage'
 import { registerFileRoutes } from './files'
 import { registerHouseholdRoutes } from './households'
+import { registerHouseholdAdminRoutes } from './householdAdmin'
 import { registerInvitedRoutes } from './invited'
 import { registerMediaItemRoutes } from './mediaItem'
 import { registerMemberRoutes } from './members'
@@ -53,4 +54,5 @@ export function registerDeviceRoutes(router: Router, state: StandinState): void 
   registerPublishRoutes(router, state)
   registerInvitedRoutes(router, state)
   registerMemberRoutes(router, state)
+  registerHouseholdAdminRoutes(router, state)
 }

@@ -152,23 +152,4 @@ export function registerTreeHoleSpaceRoutes(router: Router, state: StandinState)
       return deviceOk(null, '移出成功')
     }),
   )
-
-  // Dissolving households: the device owner any household of the device, a household master its own. The body's
-  // `isAdmin` is not read: rights come from the device's records.
-  router.post(
-    `${CONTEXT_PATH}/ringletCircle/unbindCircle`,
-    deviceCall(state, (req, { user, device }) => {
-      const ids = idsOf(req.body.ringletId)
-      if (!ids) return deviceFail(1, '参数错误')
-      const households = ids.map((id) => world.household(id))
-      if (households.some((h) => !h || h.productId !== device.productId)) return deviceFail(1, '圈子不存在')
-      const owner = world.isOwner(device.productId, user.userId)
-      if (!owner && households.some((h) => !world.isMasterOf(h!, user.userId))) return deviceFail(1, '只有设备主人或圈主可以删除圈子')
-      const gone = new Set(ids)
-      world.householdList = world.householdList.filter((h) => !gone.has(h.id))
-      world.posts = world.posts.filter((p) => !gone.has(p.householdId))
-      space.forgetCircles(device.productId, ids)
-      return deviceOk(null, '删除成功')
-    }),
-  )
 }

@@ -61,6 +61,21 @@ import {
   type PrivacySpaceData,
   type SearchHiddenFields,
 } from './households'
+import {
+  decodeAssignLists,
+  decodeCreatedHousehold,
+  decodeJoinRequests,
+  decodeRecommendGroups,
+  type AssignLists,
+  type ClanSettingsFields,
+  type CreateHouseholdFields,
+  type CreatedHousehold,
+  type DissolveFields,
+  type JoinRequestList,
+  type RecommendTarget,
+  type RenameHouseholdFields,
+  type UpdatePermissionFields,
+} from './householdAdmin'
 import { decodeInvitedUser, type AddMobileFields, type InvitedFields, type InvitedUser, type InviteMobileFields } from './invitations'
 import { decodeParticulars, type CaptionFields, type DeleteItemFields, type HideFields, type ItemParticulars, type ParticularsFields } from './media'
 
@@ -148,7 +163,7 @@ export const contracts = {
   // device service: private space and recycle bin
   cancelHideBatchapi: contract<CancelHideBatchFields, null, null>('device', nothing),
   treeHoleIndex: contract<TreeHoleFields, TreeHolePage, ReturnType<typeof decodeTreeHolePage>>('device', decodeTreeHolePage),
-  unbindCircleapi: contract<UnbindCircleFields, null, null>('device', nothing),
+  unbindCircleapi: contract<UnbindCircleFields | DissolveFields, null, null>('device', nothing),
   findImagesapi: contract<{ userId: unknown }, RecycleItem[], RecycleItem[]>('device', decodeRecycleItems),
   renewImagesapi: contract<RecycleFields, null, null>('device', nothing),
   removeImagesapi: contract<RecycleFields, null, null>('device', nothing),
@@ -177,6 +192,17 @@ export const contracts = {
   addInviteMobileapi: contract<InviteMobileFields, InvitedUser, InvitedUser | null>('cloud', decodeInvitedUser),
   addMobileapi: contract<AddMobileFields, null, null>('cloud', nothing),
   invitedapi: contract<InvitedFields, null, null>('device', nothing),
+  // device service: household administration
+  updateCircleManageapi: contract<UpdatePermissionFields, HouseholdPermission | null, ReturnType<typeof decodeHouseholdPermission>>('device', decodeHouseholdPermission),
+  updateCircleNameapi: contract<RenameHouseholdFields, null, null>('device', nothing),
+  createapi: contract<CreateHouseholdFields, CreatedHousehold, CreatedHousehold | null>('device', decodeCreatedHousehold),
+  memberAuditapi: contract<{ ringletId: unknown; userId: unknown }, JoinRequestList, JoinRequestList>('device', decodeJoinRequests),
+  auditapi: contract<{ id: unknown; ringletId: unknown; userId: unknown }, null, null>('device', nothing),
+  assignCircleListapi: contract<{ ringletId: unknown; userId: unknown }, AssignLists, AssignLists>('device', decodeAssignLists),
+  assignapi: contract<{ ringletId: unknown; userId: unknown; adminId: unknown }, null, null>('device', nothing),
+  smallCircleListsapi: contract<{ adverseUserId: unknown; userId: unknown }, RecommendTarget[][], RecommendTarget[][]>('device', decodeRecommendGroups),
+  recommendedapi: contract<{ ringletId: unknown; userId: unknown }, null, null>('device', nothing),
+  updateManageapi: contract<ClanSettingsFields, RoleInfo, ReturnType<typeof decodeRoleInfo>>('device', decodeRoleInfo),
   // member lists and member deletion
   getMemberListapi: contract<MemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),
   smlMemberListapi: contract<HouseholdMemberListFields, MemberList, ReturnType<typeof decodeMemberList>>('device', decodeMemberList),

@@ -40,16 +40,18 @@ export interface AppEvents {
   refreshJiatingcricle: void
   /** a household was unhidden: the private-space search searches again (flag 1) */
   resetpriacyspacedata: { flag: number }
-  /** the photo picker hands its choice to the publish page it opened */
-  toSmallCricleSetimg: PublishSelection
-  /** the publish page hands the pictures it holds to the picker it opened from its add tile */
-  smallCricleSetimgCallBack: string[]
+  /** household settings opened the dissolve popups of this household (nothing listens) */
+  ringletIdevent: { ringletId: unknown }
   /** a member list hands the member to delete to its first deletion popup (`ringletid`: a household's removal) */
   useriddata: MemberDeletion
   /** the first deletion popup hands the member on to the second */
   useriddata1: MemberDeletion
   /** the second deletion popup: status 1, the member is gone */
   deleteuserStatus: { status: number }
+  /** the photo picker hands its choice to the publish page it opened */
+  toSmallCricleSetimg: PublishSelection
+  /** the publish page hands the pictures it holds to the picker it opened from its add tile */
+  smallCricleSetimgCallBack: string[]
 }
 
 /** The member a deletion is for, and for a removal from a household that household. */

@@ -9,9 +9,11 @@
  *   const h = viewedHousehold()          { entry, id, circleName } or null
  *   isMasterOfViewed()                   the latest feed answer's isMaster is 1
  *   inPrivateSpace()                     the feed was opened from the private space (`originshow` "1")
+ *   viewedBy()                           { login, ringletId } when both the login record and the household are stored
  */
 import { platform } from '@/platform'
-import { decodeHouseholdEntry, is, isRecord, text, type HouseholdEntry } from '@/contracts'
+import { decodeHouseholdEntry, is, isRecord, text, type HouseholdEntry, type LoginInfo } from '@/contracts'
+import { readLogin } from '@/session'
 
 export const RINGLET_INFO_KEY = 'ringletInfo'
 export const CIRCLE_NAME_KEY = 'circleName'
@@ -56,4 +58,11 @@ export function isMasterOfViewed(): boolean {
 
 export function inPrivateSpace(): boolean {
   return text(platform.storage.getSync(ORIGIN_SHOW_KEY)) === '1'
+}
+
+/** The signed-in user and the household being viewed; null unless both are stored. */
+export function viewedBy(): { login: LoginInfo; ringletId: HouseholdEntry['id'] } | null {
+  const login = readLogin()
+  const household = viewedHousehold()
+  return login && household ? { login, ringletId: household.id } : null
 }
