@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, readStorage, resetStandin, SEEDED, signIn, topPage } from './helpers'
+import { searchAgain, searchFromClan, SEARCH_EMPTY, SEARCH_ROUTE } from './support/privateSpace'
 
 const CLAN = 'pages/bigMasterJiaZu/bigMasterJiaZu'
 const LIST = 'pages/bigMasterJiating/bigMasterJiating'
 const FEED = 'pages/Jiatingcricle/Jiatingcricle'
 const SHARES = 'pages/myShare/myShare'
-const DEVICE = 'http://127.0.0.1:11001/orvix-client'
 /** seeded households and posts of device A */
 const WANG = 201
 const LI = 202
@@ -81,35 +81,34 @@ test('a member opens households by a tap, sees no hearts where praise is off, hi
   await expect(dialog).toBeHidden()
   await expect(on(page, LIST).locator('.household-row')).toHaveText(['幸福一家'])
 
-  // the private-space search finds it by the passphrase and opens it as its page does: by storage and query
-  const stored = await readStorage(page)
-  const search = async (password: string) =>
-    (await (await fetch(`${DEVICE}/treeHole/searchTreeHole`, { method: 'POST', headers: { 'content-type': 'application/json', auth: String(stored.auth) }, body: JSON.stringify({ password, productId: 101, userId: 2 }) })).json()).data
-  expect((await search('小屋77')).circles).toEqual([])
-  const found = await search('小屋 77')
-  expect(found.circles).toEqual([{ id: LI, circleName: '李家小屋' }])
-  await page.evaluate(
-    ({ entry, data }) => {
-      localStorage.setItem('ringletInfo', JSON.stringify(entry))
-      localStorage.setItem('circleName', JSON.stringify(entry.circleName))
-      localStorage.setItem('privacySpaceData', JSON.stringify(data))
-    },
-    { entry: found.circles[0], data: found },
-  )
-  await page.goto('about:blank')
-  await page.goto(`/#/${FEED}?circleName=${encodeURIComponent('李家小屋')}&ringletId=${LI}&origin=1`)
+  // the private-space search, opened from the Circle tab's search box, finds it by the exact passphrase only
+  await on(page, LIST).locator('[data-test="circle-tab-0"]').click()
+  await searchFromClan(page, '小屋77')
+  const hidden = topPage(page).locator('[data-test="hidden-circle"]')
+  await expect.poll(async () => (await readStorage(page)).privacySpaceData).toMatchObject({ circles: [] })
+  await expect(topPage(page).getByText(SEARCH_EMPTY)).toBeVisible()
+  await expect(hidden).toHaveCount(0)
+  await searchAgain(page, '小屋 77')
+  await expect(hidden).toHaveText(['李家小屋'])
+  expect(((await readStorage(page)).privacySpaceData as { circles: unknown }).circles).toEqual([{ id: LI, circleName: '李家小屋' }])
+  // a tap on its row opens its feed in private-space mode
+  await hidden.click()
   await expectRoute(page, FEED)
   await expect(feedRow(page, FEED, VISIT)).toBeVisible()
   await expect(on(page, FEED).locator('.suspend-button')).toBeVisible()
   await expect(on(page, FEED).locator('.chat-button')).toHaveCount(0)
 
-  // unhiding from the feed: back in the household list
+  // unhiding from the feed: gone from the search, back in the household list
   await on(page, FEED).locator('[data-test="household-unhide"]').click()
   await expect(on(page, FEED).getByText('取消隐藏该圈子？')).toBeVisible()
   await on(page, FEED).locator('[data-test="unhide-confirm"]').click()
   await expect(page.getByText('取消隐藏成功')).toBeVisible()
   await expect(topPage(page)).not.toHaveAttribute('data-route', FEED)
-  expect((await search('小屋 77')).circles).toEqual([])
+  // the search page it returns to searches again: nothing hidden is left under the passphrase
+  await expectRoute(page, SEARCH_ROUTE)
+  await expect.poll(async () => (await readStorage(page)).privacySpaceData).toMatchObject({ circles: [] })
+  await expect(topPage(page).getByText(SEARCH_EMPTY)).toBeVisible()
+  await expect(hidden).toHaveCount(0)
   await page.goto('about:blank')
   await page.goto('/')
   await topPage(page).locator('.app-footer').getByText('圈子', { exact: true }).click()

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, readStorage, resetStandin, SEEDED, signIn, topPage } from './helpers'
 import { setAppHidden } from './support/app'
+import { searchAgain, searchFromClan } from './support/privateSpace'
 
 const home = (page: Page) => page.locator('[data-route="pages/home/home"]')
 const idOf = (src: string | null) => Number(/\/files\/\w+\/(\d+)\//.exec(src ?? '')?.[1] ?? NaN)
@@ -39,12 +40,7 @@ async function hideFromHome(page: Page, n: number): Promise<number> {
 /** From home, by the Circle tab's search box, a search for `text`. */
 async function searchPrivateSpace(page: Page, text: string) {
   await topPage(page).locator('.app-footer-tab').getByText('圈子').click()
-  await expectRoute(page, 'pages/bigMasterJiaZu/bigMasterJiaZu')
-  await topPage(page).locator('[data-test="clan-search"]').click()
-  await expectRoute(page, 'pages/bigMasterJiaZufindCricle/bigMasterJiaZufindCricle')
-  await expect(topPage(page).getByText('发现圈子功能正在加紧开发中，敬请期待')).toBeVisible()
-  await topPage(page).getByPlaceholder('点击搜索发现圈子').fill(text)
-  await topPage(page).locator('.vq-titlebar-button').click()
+  await searchFromClan(page, text)
 }
 
 test.beforeEach(() => resetStandin())
@@ -61,8 +57,7 @@ test('pictures hidden from home are found by their passphrase, moved out one by 
   await expect(topPage(page).getByText('私域时光')).toBeHidden()
 
   // the right one opens the private timeline with both pictures
-  await topPage(page).getByPlaceholder('点击搜索发现圈子').fill(PASSPHRASE)
-  await topPage(page).locator('.vq-titlebar-button').click()
+  await searchAgain(page, PASSPHRASE)
   await topPage(page).getByText('私域时光').click()
   await expectRoute(page, 'pages/filePersonSpace/filePersonSpace')
   const timeline = topPage(page)
