@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, readStorage, resetStandin, SEEDED, signIn, topPage } from './helpers'
+import { expectRoute, expectToasted, readStorage, recordToasts, resetStandin, SEEDED, signIn, topPage } from './helpers'
 import { searchAgain, searchFromClan, SEARCH_EMPTY, SEARCH_ROUTE } from './support/privateSpace'
 
 const CLAN = 'pages/bigMasterJiaZu/bigMasterJiaZu'
@@ -44,6 +44,7 @@ async function hold(page: Page, selector: string, ms: number) {
 }
 
 test('a member opens households by a tap, sees no hearts where praise is off, hides one by a 3 s hold, finds it by the passphrase and unhides it', async ({ page }) => {
+  await recordToasts(page)
   await openHouseholdList(page, SEEDED.memberA)
   await expect(on(page, LIST).locator('.household-row')).toHaveText(['幸福一家', '李家小屋'])
 
@@ -102,7 +103,8 @@ test('a member opens households by a tap, sees no hearts where praise is off, hi
   await on(page, FEED).locator('[data-test="household-unhide"]').click()
   await expect(on(page, FEED).getByText('取消隐藏该圈子？')).toBeVisible()
   await on(page, FEED).locator('[data-test="unhide-confirm"]').click()
-  await expect(page.getByText('取消隐藏成功')).toBeVisible()
+  // the search page's new search soon puts its loading overlay in the toast's place
+  await expectToasted(page, '取消隐藏成功')
   await expect(topPage(page)).not.toHaveAttribute('data-route', FEED)
   // the search page it returns to searches again: nothing hidden is left under the passphrase
   await expectRoute(page, SEARCH_ROUTE)
