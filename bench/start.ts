@@ -27,21 +27,22 @@ const GOAL_GZIP_KB = 90
 /** Runs in the page before its own scripts: marks the first thumbnail on the screen painted. */
 function paintMark(): void {
   const w = window as any
-  const mark = (w.__start = { render: null as number | null, frame: null as number | null })
+  const mark = (w.__start = { render: null as number | null, frame: null as number | null, own: null as number | null })
   // every thumbnail takes part in Element Timing (no named helpers in here: the function is sent as its source text)
   new MutationObserver((records) => {
     for (const r of records)
       for (const n of Array.prototype.slice.call(r.addedNodes) as Node[]) {
         if (!(n instanceof Element)) continue
         const imgs = n.matches('img.day-thumb') ? [n] : Array.prototype.slice.call(n.querySelectorAll('img.day-thumb'))
-        for (const img of imgs) img.setAttribute('elementtiming', 'thumb')
+        for (const img of imgs) img.setAttribute('elementtiming', img.closest('#app') ? 'own' : 'thumb')
       }
   }).observe(document, { childList: true, subtree: true })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as any[]) {
       const r = e.intersectionRect
-      if (e.identifier !== 'thumb' || !r || r.width === 0 || r.height === 0 || !e.renderTime) continue
+      if ((e.identifier !== 'thumb' && e.identifier !== 'own') || !r || r.width === 0 || r.height === 0 || !e.renderTime) continue
       if (mark.render === null || e.renderTime < mark.render) mark.render = e.renderTime
+      if (e.identifier === 'own' && (mark.own === null || e.renderTime < mark.own)) mark.own = e.renderTime
     }
   }).observe({ type: 'element', buffered: true })
   // the fallback: the first frame after a thumbnail on the screen has loaded
@@ -92,6 +93,8 @@ fetch(cfg.base + '/timeTunnel/getIndexDatas', {
 
 interface Start {
   ms: number
+  /** the app's own grid painted its first thumbnail (null on the bare page) */
+  own: number | null
   /** every resource the page loaded: address, start and end (ms from the navigation) */
   resources: Array<{ url: string; start: number; end: number }>
   /** the scripts loaded before the first thumbnail: address and size */
@@ -117,8 +120,10 @@ async function coldStart(browser: Browser, url: string, storage?: Record<string,
     if (trace) await browser.stopTracing()
     // BENCH_PROFILE=file: the main thread of the last app start
     if (profile) await stopProfile(cdp, profile)
-    // a render time may come a little after the frame mark: give it a moment
+    // a render time may come a little after the frame mark: give it a moment; the app's own grid
+    // (which takes over from the first screen drawn ahead) is waited for too
     await page.waitForTimeout(300)
+    await page.waitForFunction(() => !document.getElementById('app') || (window as any).__start.own !== null, undefined, { timeout: 10_000 }).catch(() => undefined)
     return await page.evaluate(() => {
       const mark = (window as any).__start
       const ms: number = mark.render ?? mark.frame
@@ -126,7 +131,7 @@ async function coldStart(browser: Browser, url: string, storage?: Record<string,
         .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname) && e.responseEnd <= ms)
         .map((e) => ({ url: e.name, bytes: e.decodedBodySize }))
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd }))
-      return { ms, scripts, resources }
+      return { ms, own: mark.own as number | null, scripts, resources }
     })
   } finally {
     await context.close()
@@ -177,7 +182,8 @@ async function main(): Promise<void> {
       apps.push(a)
       bares.push(b.ms)
       ratios.push(a.ms / b.ms)
-      console.log(`pair ${i + 1}: app ${a.ms.toFixed(0).padStart(5)} ms   bare ${b.ms.toFixed(0).padStart(5)} ms   ratio ${(a.ms / b.ms).toFixed(2)}`)
+      const own = a.own === null ? '' : `   (the app's own grid at ${a.own.toFixed(0)} ms)`
+      console.log(`pair ${i + 1}: app ${a.ms.toFixed(0).padStart(5)} ms   bare ${b.ms.toFixed(0).padStart(5)} ms   ratio ${(a.ms / b.ms).toFixed(2)}${own}`)
     }
     const last = apps[apps.length - 1]
     const raw = last.scripts.reduce((n, s) => n + s.bytes, 0)
@@ -186,6 +192,8 @@ async function main(): Promise<void> {
     console.log('')
     console.log(`median: app ${median(apps.map((a) => a.ms)).toFixed(0)} ms, bare ${median(bares).toFixed(0)} ms`)
     console.log(`median ratio app / bare: ${median(ratios).toFixed(2)}   (goal: at most ${GOAL_RATIO})`)
+    const owns = apps.map((a) => a.own).filter((v): v is number => v !== null)
+    if (owns.length) console.log(`the app's own grid painted (it takes over from the first screen drawn ahead): median ${median(owns).toFixed(0)} ms`)
     if (process.env.BENCH_DETAIL) {
       // BENCH_DETAIL=1: what the last app start loaded, and when
       console.log(`\nthe last app start (first thumbnail painted at ${last.ms.toFixed(0)} ms):`)

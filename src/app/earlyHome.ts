@@ -7,8 +7,9 @@
  *
  * They go out only when the home page will be the page that opens and will load its timeline:
  * the address names no other page, the stored login record passes the home page's guards, and
- * the phone has a network. Once the timeline answer is in, the first screen's thumbnails start
- * loading with a high priority, so they are at hand when the page draws its cells.
+ * the phone has a network. Once the timeline answer is in, the first screen is drawn ahead of
+ * the page (./earlyTimeline.ts), its thumbnails loading with a high priority, so the user sees
+ * the pictures while the page is still on its way and the page finds them at hand.
  */
 import { flag, isRecord } from '@/contracts/read'
 import type { LoginInfo } from '@/contracts/session'
@@ -17,6 +18,7 @@ import { firstThumbnails } from '@/common/timeline/dayLayout'
 import { cloudBase, deviceBase } from '@/api/config'
 import type { HttpRequest, Network } from '@/platform/types'
 import type { EarlyHttp } from '@/platform/common/earlyAnswers'
+import { firstPicturesShown, paintEarlyTimeline } from './earlyTimeline'
 
 const HOME = 'pages/home/home'
 /** the date filter's "no filter" */
@@ -47,23 +49,31 @@ export function homeRequests(): HttpRequest[] | null {
   ]
 }
 
-/** Sends the home page's first requests ahead, when the app opens on the home page. */
-export function sendEarlyHome(p: { http: EarlyHttp; network: Network }, startHash: string): void {
+/**
+ * Sends the home page's first requests ahead, when the app opens on the home page. The promise
+ * settles once the first screen drawn ahead has its pictures on the screen, or at once when
+ * nothing is sent or there is nothing to draw; it never fails.
+ */
+export function sendEarlyHome(p: { http: EarlyHttp; network: Network }, startHash: string): Promise<void> {
   const start = startHash.replace(/^#\/?/, '')
-  if (start !== '' && start !== HOME) return
+  if (start !== '' && start !== HOME) return Promise.resolve()
   let list: HttpRequest[] | null
   try {
     list = homeRequests()
   } catch {
-    return
+    return Promise.resolve()
   }
-  if (!list) return
+  if (!list) return Promise.resolve()
   const requests = list
-  p.network.getType().then(
+  return p.network.getType().then(
     (type) => {
       if (type === 'none') return
       const answers = requests.map((r) => p.http.sendEarly(r))
-      answers[answers.length - 1].then((answer) => warm(thumbnailsOf(answer?.data)), () => undefined)
+      return answers[answers.length - 1].then((answer) => {
+        const drawn = drawAhead(answer?.data)
+        if (drawn) return firstPicturesShown(drawn)
+        warm(thumbnailsOf(answer?.data))
+      }, () => undefined)
     },
     () => undefined,
   )
@@ -73,6 +83,16 @@ export function sendEarlyHome(p: { http: EarlyHttp; network: Network }, startHas
 export function thumbnailsOf(body: unknown): string[] {
   const page = isRecord(body) && isRecord(body.data) ? body.data : null
   return page ? firstThumbnails(page.data) : []
+}
+
+/** Draws the first screen ahead of the page, where there is a page to draw on. */
+function drawAhead(body: unknown): HTMLElement | null {
+  if (typeof document === 'undefined') return null
+  try {
+    return paintEarlyTimeline(body)
+  } catch {
+    return null
+  }
 }
 
 /** Pictures loading ahead of the page, held until it has had time to draw them. */

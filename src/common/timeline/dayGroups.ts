@@ -40,7 +40,7 @@ export interface ShownGroup {
   [field: string]: unknown
 }
 
-export { COLLAPSED_CELLS } from './dayLayout'
+export { COLLAPSED_CELLS, groupTitle } from './dayLayout'
 
 
 function text(v: unknown): string {
@@ -76,12 +76,6 @@ export function groupsOf(page: unknown): Array<Record<string, any>> | null {
 /** The `timestamp` of a TimelinePage as the cursor text ('' when absent). */
 export function cursorOf(page: Record<string, any>): string {
   return text(page.timestamp)
-}
-
-/** The title of a group: `time`, or `dataTime` when `time` is empty. */
-export function groupTitle(group: { time?: unknown; dataTime?: unknown }): string {
-  const t = text(group.time)
-  return t !== '' ? t : text(group.dataTime)
 }
 
 export interface DayGroups {

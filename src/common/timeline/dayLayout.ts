@@ -10,6 +10,13 @@
  */
 export const COLLAPSED_CELLS = 21
 
+/** The title of a group: `time`, or `dataTime` when `time` is empty. */
+export function groupTitle(group: { time?: unknown; dataTime?: unknown }): string {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const t = text(group.time)
+  return t !== '' ? t : text(group.dataTime)
+}
+
 /** What the estimate of a group's height needs: the list's width and the grid's spacing. */
 export interface DayMetrics {
   /** the width of the list, px */
