@@ -187,7 +187,8 @@ async function run(
   if (opts.profile) await startProfile(cdp)
   const began = Date.now()
   await page.goto(opts.url)
-  await page.waitForFunction(() => document.getElementsByClassName('day-cell').length > 0, undefined, { timeout: 60_000 })
+  // the page's own cells (the app draws its first screen ahead of the page, outside the scroller)
+  await page.waitForFunction((sel) => (document.querySelector(sel)?.getElementsByClassName('day-cell').length ?? 0) > 0, opts.scroller, { timeout: 60_000 })
 
   const state = () => page.evaluate(() => ({ answers: (window as any).__bench.answers as number, items: (window as any).__bench.items as number, end: (window as any).__bench.end as boolean }))
   await page.waitForFunction(() => (window as any).__bench.answers > 0)

@@ -1,5 +1,6 @@
 // Upload throughput: three 100 MB pictures through the transfer list in the system Chromium to the stand-in's
-// upload endpoint, against curl posting the same three files in parallel to the same endpoint.
+// upload endpoint, against curl posting the same three files in parallel to the same endpoint, and against a bare
+// page in the same Chromium posting them with XMLHttpRequest (the browser's own floor).
 //
 //   npm run bench:upload            (builds the app, starts the stand-in, runs both, prints the figures)
 //
@@ -190,6 +191,8 @@ async function runCurl(files: string[], auth: string): Promise<Run> {
  */
 async function runApp(page: Page, files: string[]): Promise<Run & { pickToDone: number }> {
   await page.goto(APP)
+  // the home page's thumbnails first: the stand-in draws them in the one thread that also takes the uploads
+  await page.waitForLoadState('networkidle')
   await page.getByText('上传', { exact: true }).first().click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('图片', { exact: true }).last().click()
@@ -211,6 +214,48 @@ async function runApp(page: Page, files: string[]): Promise<Run & { pickToDone: 
   return { seconds: (timing.end - timing.start) / 1000, pickToDone: (timing.end - picked) / 1000 }
 }
 
+/**
+ * The browser's own floor: a bare page (on the app's origin, so the device answers it alike) posts the same three
+ * files at once with XMLHttpRequest, as the app's uploader does, without the app around them.
+ */
+async function runBare(page: Page, files: string[], auth: string): Promise<Run> {
+  await page.goto(APP)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.multiple = true
+    input.id = 'bench-files'
+    document.body.appendChild(input)
+  })
+  await page.setInputFiles('#bench-files', files)
+  const seconds = await page.evaluate(
+    async ({ url, auth }) => {
+      const input = document.getElementById('bench-files') as HTMLInputElement
+      const t0 = performance.now()
+      await Promise.all(
+        [...input.files!].map(
+          (f) =>
+            new Promise<void>((resolve, reject) => {
+              const form = new FormData()
+              for (const [k, v] of [['productId', '101'], ['userId', '2'], ['shootingTimes', ''], ['fileSize', String(f.size)], ['device', 'BenchPhone'], ['site', '']]) form.append(k, v)
+              form.append('uploadFiles', f)
+              const xhr = new XMLHttpRequest()
+              xhr.open('POST', url)
+              xhr.setRequestHeader('auth', auth)
+              xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`status ${xhr.status}`)))
+              xhr.onerror = () => reject(new Error('upload failed'))
+              xhr.send(form)
+            }),
+        ),
+      )
+      return (performance.now() - t0) / 1000
+    },
+    { url: UPLOAD, auth },
+  )
+  return { seconds }
+}
+
 const mbps = (bytes: number, s: number) => bytes / 1048576 / s
 
 async function main(): Promise<void> {
@@ -228,25 +273,36 @@ async function main(): Promise<void> {
   let browser: Browser | null = null
   const apps: Array<Run & { pickToDone: number }> = []
   const curls: Run[] = []
+  const bares: Run[] = []
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    // rounds alternate between the two, each from a fresh stand-in state; the medians are printed
-    for (let round = 0; round < ROUNDS; round++) {
+    const b = browser
+    /** a fresh stand-in state, a signed-in user and a new browser context holding the user's login keys */
+    const signedIn = async () => {
       await fetch(`${CONTROL}/reset`, { method: 'POST' })
       const keys = await signIn()
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+      const context = await b.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       await context.addInitScript((k: Record<string, unknown>) => {
         if (localStorage.getItem('loginInfo')) return
         for (const [key, value] of Object.entries(k)) localStorage.setItem(key, JSON.stringify(value))
       }, keys)
-      apps.push(await runApp(await context.newPage(), files))
-      await context.close()
+      return { keys, context }
+    }
+    // rounds alternate between the three, each from a fresh stand-in state; the medians are printed
+    for (let round = 0; round < ROUNDS; round++) {
+      const app = await signedIn()
+      apps.push(await runApp(await app.context.newPage(), files))
+      await app.context.close()
 
       await fetch(`${CONTROL}/reset`, { method: 'POST' })
       curls.push(await runCurl(files, String((await signIn()).auth)))
+
+      const bare = await signedIn()
+      bares.push(await runBare(await bare.context.newPage(), files, String(bare.keys.auth)))
+      await bare.context.close()
     }
   } finally {
     await browser?.close()
@@ -258,6 +314,7 @@ async function main(): Promise<void> {
   const app = median(apps.map((r) => r.seconds))
   const pick = median(apps.map((r) => r.pickToDone))
   const curl = median(curls.map((r) => r.seconds))
+  const bare = median(bares.map((r) => r.seconds))
   const appRate = mbps(total, app)
   const curlRate = mbps(total, curl)
   const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(' / ')
@@ -265,7 +322,10 @@ async function main(): Promise<void> {
   console.log(`transfer list (Chromium): ${app.toFixed(2)} s  ${appRate.toFixed(1)} MB/s   [${list(apps.map((r) => r.seconds))} s]`)
   console.log(`  from the pick to done:  ${pick.toFixed(2)} s  ${mbps(total, pick).toFixed(1)} MB/s   (includes keeping the picked files and reading the pictures)`)
   console.log(`curl, 3 in parallel:      ${curl.toFixed(2)} s  ${curlRate.toFixed(1)} MB/s   [${list(curls.map((r) => r.seconds))} s]`)
-  console.log(`ratio app / curl:         ${(appRate / curlRate).toFixed(2)}`)
+  console.log(`bare XMLHttpRequest page: ${bare.toFixed(2)} s  ${mbps(total, bare).toFixed(1)} MB/s   [${list(bares.map((r) => r.seconds))} s]   (the browser's own floor)`)
+  console.log(`ratio app / curl:         ${(appRate / curlRate).toFixed(2)}   (goal: at least 0.9)`)
+  console.log(`ratio pick to done / curl: ${(mbps(total, pick) / curlRate).toFixed(2)}   (goal: at least 0.8)`)
+  console.log(`ratio bare page / curl:   ${(mbps(total, bare) / curlRate).toFixed(2)}`)
 }
 
 main().catch((e) => {

@@ -57,15 +57,13 @@ export async function pickPictures(login: LoginRecord): Promise<void> {
   const paths = Array.isArray(picked.tempFilePaths) ? picked.tempFilePaths : []
   const files = Array.isArray(picked.tempFiles) ? picked.tempFiles : []
   const url = uploadTarget(login)
-  // one after another, in the order picked; a picture that cannot be read is skipped, not the rest
+  // every picture is read, all at once, before the first upload starts: a read behind a running
+  // upload waits for that upload's file reads, which would start the uploads one after another
+  const infos: Array<{ path?: unknown } | null> = await Promise.all(paths.map((path) => platform.album.getImageInfo(path).catch(() => null)))
+  // listed and started in the order picked; a picture that cannot be read is skipped, not the rest
   for (let i = 0; i < paths.length; i++) {
     let key = newUploadKey()
-    let info: { path?: unknown } | null
-    try {
-      info = await platform.album.getImageInfo(paths[i])
-    } catch {
-      info = null
-    }
+    const info = infos[i]
     if (!info || typeof info.path !== 'string' || info.path === '') {
       toast('图片读取失败,已跳过')
       continue

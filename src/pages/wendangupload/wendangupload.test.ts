@@ -115,6 +115,22 @@ describe('transfer list: pictures', () => {
     expect(t.text()).toContain('暂无上传任务')
   })
 
+  it('reads every picked picture before the first upload starts (a read behind a running upload would wait for it)', async () => {
+    const startedAtRead: number[] = []
+    const t = await open('isdown=0&from=image', {
+      before: (p) => {
+        p.control.script('chooseImages', pictures(3))
+        const read = (src: string) => {
+          startedAtRead.push((p.control.uploader.tasks() as MemoryUploadTask[]).filter((k) => k.started).length)
+          return { path: src, width: 1, height: 1 }
+        }
+        p.control.script('getImageInfo', read, read, read)
+      },
+    })
+    expect(startedAtRead).toEqual([0, 0, 0])
+    expect(uploads(t).map((k) => [k.started, k.files[0].path])).toEqual([1, 2, 3].map((i) => [true, `_temp/pick${i}/IMG_000${i}.jpg`]))
+  })
+
   it('skips a picture that cannot be read with a toast and still lists and uploads the rest', async () => {
     const t = await open('isdown=0&from=image', {
       before(p) {
