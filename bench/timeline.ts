@@ -165,6 +165,8 @@ load('')
 
 interface Figures {
   pages: number
+  /** median time to append a page, over every append */
+  all: number
   start: number
   end: number
   domNodes: number
@@ -226,6 +228,7 @@ async function run(
   await context.close()
   return {
     pages: appends.length + 1,
+    all: median(appends),
     start: median(appends.slice(0, EDGE)),
     end: median(appends.slice(-EDGE)),
     domNodes: dom.nodes,
@@ -242,6 +245,7 @@ function report(app: Figures, bare: Figures): void {
   console.log(`time tunnel: ${TOTAL_ITEMS} items over 500 days, Chromium 390x844`)
   row('', 'app', 'bare DOM')
   row('pages loaded (first + appended)', String(app.pages), String(bare.pages))
+  row('append a page, median of all', ms(app.all), ms(bare.all))
   row(`append a page, median of first ${EDGE}`, ms(app.start), ms(bare.start))
   row(`append a page, median of last ${EDGE}`, ms(app.end), ms(bare.end))
   row('DOM nodes at the end', String(app.domNodes), String(bare.domNodes))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { isProxy } from 'vue'
+import { computed, isProxy, toRaw } from 'vue'
 import { createDayGroups, nextThumbnail } from './dayGroups'
+import { cellsShown } from './dayLayout'
 
 describe('thumbnail fallback', () => {
   /** the addresses a cell shows, in turn, when every one of them fails */
@@ -39,6 +40,26 @@ describe('the shown day groups', () => {
       ['d1', [6]],
     ])
     expect(days.list.every((x) => x.showAll === false)).toBe(true)
+  })
+
+  it('bumps its version on every change of the list or of the cells a group shows, so a view may track that alone', () => {
+    const days = createDayGroups()
+    // a view that reads the groups untracked, as the grid's layout does
+    const cells = computed(() => {
+      void days.version.value
+      return toRaw(days.list).map((x) => cellsShown(toRaw(x)))
+    })
+    const many = Array.from({ length: 25 }, (_, i) => i + 1)
+    days.replace([g('d1', ...many), g('d2', 100)])
+    expect(cells.value).toEqual([21, 1])
+    // a page that only grows a day already shown
+    days.append([g('d2', 101, 102)])
+    expect(cells.value).toEqual([21, 3])
+    days.expand(days.list[0])
+    expect(cells.value).toEqual([25, 3])
+    expect(days.list[0].showAll).toBe(true)
+    days.clear()
+    expect(cells.value).toEqual([])
   })
 
   it('never crashes on malformed groups: a missing or broken item list counts as empty', () => {

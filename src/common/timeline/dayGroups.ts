@@ -8,7 +8,7 @@
  * `dataTime`, so appending a page costs time in proportion to that page, not to the list
  * loaded so far.
  */
-import { shallowReactive } from 'vue'
+import { shallowReactive, shallowRef, type Ref } from 'vue'
 import { isRecord } from '@/common/answers'
 
 export { isRecord }
@@ -81,6 +81,11 @@ export function cursorOf(page: Record<string, any>): string {
 export interface DayGroups {
   /** the shown groups, in order (reactive; do not change it directly) */
   readonly list: ShownGroup[]
+  /**
+   * Bumped by every change of the list and of the cells a group shows (its items, its
+   * `showAll`): a view of the whole list tracks this one number instead of every group.
+   */
+  readonly version: Readonly<Ref<number>>
   /** the shown list becomes these answer groups, each collapsed */
   replace(groups: Array<Record<string, any>>): void
   /**
@@ -90,10 +95,14 @@ export interface DayGroups {
    */
   append(groups: Array<Record<string, any>>): void
   clear(): void
+  /** shows every item of a shown group */
+  expand(group: ShownGroup): void
 }
 
 export function createDayGroups(): DayGroups {
   const list = shallowReactive<ShownGroup[]>([])
+  const version = shallowRef(0)
+  const changed = () => version.value++
   /** the first shown group of each day */
   let byDay = new Map<string, ShownGroup>()
 
@@ -103,11 +112,13 @@ export function createDayGroups(): DayGroups {
 
   return {
     list,
+    version,
     replace(groups) {
       const shown = groups.map(toShownGroup)
       byDay = new Map()
       shown.forEach(index)
       list.splice(0, list.length, ...shown)
+      changed()
     },
     append(groups) {
       const added: ShownGroup[] = []
@@ -124,10 +135,17 @@ export function createDayGroups(): DayGroups {
         }
       }
       if (added.length) list.push(...added)
+      changed()
     },
     clear() {
       byDay = new Map()
       list.splice(0, list.length)
+      changed()
+    },
+    expand(group) {
+      if (group.showAll) return
+      group.showAll = true
+      changed()
     },
   }
 }

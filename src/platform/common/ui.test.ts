@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUI, MAX_SHOWN_CHARS, shownText } from './ui'
+import { createUI, HISTORY_KEPT, MAX_SHOWN_CHARS, shownText } from './ui'
 
 describe('texts shown by toasts and dialogs', () => {
   const long = 'x'.repeat(MAX_SHOWN_CHARS - 1)
@@ -56,6 +56,32 @@ describe('texts shown by toasts and dialogs', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(document.querySelector('.app-loading')?.textContent).toContain('正在加载...')
     ui.hideLoading()
+  })
+
+  it('an overlay hidden by an answer closes after that task, and stays up for a request that follows at once', async () => {
+    vi.useFakeTimers()
+    const ui = createUI()
+    ui.showLoading('正在加载...')
+    await vi.advanceTimersByTimeAsync(0)
+    const toast = () => document.querySelector<HTMLElement>('.app-loading')
+    expect(toast()?.style.display).not.toBe('none')
+    // the answer and the next request in one task: the one overlay never goes
+    ui.hideLoading()
+    expect(ui.overlay()).toBeNull()
+    ui.showLoading('正在加载...')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toast()?.style.display).not.toBe('none')
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toast()?.style.display).toBe('none')
+  })
+
+  it('keeps a bounded record of what it showed', () => {
+    const ui = createUI()
+    for (let i = 0; i < HISTORY_KEPT + 50; i++) ui.toast({ title: `第${i}次`, duration: 10 })
+    expect(ui.history).toHaveLength(HISTORY_KEPT)
+    expect(ui.history[HISTORY_KEPT - 1].text).toBe(`第${HISTORY_KEPT + 49}次`)
+    ui.hideToast()
   })
 
   it('a server message of 2 MB is toasted cut, and a dialog shows it cut too', async () => {

@@ -43,6 +43,9 @@ export interface UIOptions {
   preload?: (load: () => void) => void
 }
 
+/** how many of the last overlays the record keeps */
+export const HISTORY_KEPT = 200
+
 /**
  * The app's one overlay (toast or loading) and its dialogs, drawn with Vant. Showing the
  * overlay again replaces its text; a toast takes the place of a loading overlay. Hiding is
@@ -75,19 +78,31 @@ export function createUI(opts: UIOptions = {}): UI {
       () => undefined,
     )
   }
+  let closing: ReturnType<typeof setTimeout> | null = null
   function close() {
     clearTimer()
     current = null
-    // closes the one toast and keeps it for the next: closing "all" would drop it unmounted, a
-    // whole toast app left behind for every request
-    toasts?.closeToast()
+    // the toast itself closes from the next task on: the answer that hid the overlay draws its
+    // content first, and an overlay shown again at once (the next request) stays up unflickering
+    if (closing !== null) return
+    closing = setTimeout(() => {
+      closing = null
+      // closes the one toast and keeps it for the next: closing "all" would drop it unmounted, a
+      // whole toast app left behind for every request
+      if (current === null) toasts?.closeToast()
+    }, 0)
+  }
+  /** what was shown, the latest last (a bounded record: the app may run for days) */
+  function record(shown: OverlayState) {
+    history.push({ ...shown, at: Date.now() })
+    if (history.length > HISTORY_KEPT) history.splice(0, history.length - HISTORY_KEPT)
   }
 
   return {
     toast(opts: ToastOptions) {
       clearTimer()
       current = { kind: 'toast', text: shownText(opts.title) }
-      history.push({ ...current, at: Date.now() })
+      record(current)
       const shown = current
       draw(shown, (t) =>
         t.showToast({
@@ -107,7 +122,7 @@ export function createUI(opts: UIOptions = {}): UI {
     showLoading(title: string) {
       clearTimer()
       current = { kind: 'loading', text: shownText(title) }
-      history.push({ ...current, at: Date.now() })
+      record(current)
       // drawn from the next task on: an answer that is already at hand (sent ahead, or cached)
       // hides it before it is drawn, and the page's start does not wait for the overlay
       const shown = current
