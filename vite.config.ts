@@ -82,6 +82,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_ID__: JSON.stringify('com.velquor.app'),
+    // every component is written with setup: Vue leaves out its options-API support
+    __VUE_OPTIONS_API__: 'false',
   },
   server: { port: 8080, strictPort: true, host: 'localhost' },
   preview: { port: 8080, strictPort: true },
