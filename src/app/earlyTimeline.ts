@@ -10,6 +10,7 @@
 import '@/common/timeline/timeline.css'
 import moreMark from '@/static/images/tt_more.svg'
 import calendarIcon from '@/static/images/tt_calendar.svg'
+import { isRecord, type Fields } from '@/contracts/read'
 import { COLLAPSED_CELLS, DEFAULT_METRICS, FIRST_SCREEN_CELLS, estimateHeight, groupTitle } from '@/common/timeline/dayLayout'
 
 export const EARLY_TIMELINE_ID = 'vq-early-timeline'
@@ -26,8 +27,6 @@ const DECODE_WAIT_MS = 1_000
 /** a touch, a click, a wheel or a key: the user deals with the page under the picture */
 const LEAVE_EVENTS = ['touchstart', 'mousedown', 'wheel', 'keydown'] as const
 
-type Rec = Record<string, unknown>
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag)
@@ -48,8 +47,8 @@ function titleRow(doc: Document): HTMLElement {
 }
 
 /** One day as the page's grid first draws it (collapsed); `eager` cells load at once. */
-function dayGroup(doc: Document, g: Rec, eager: number): { group: HTMLElement; cells: number } {
-  const items = (Array.isArray(g.datas) ? g.datas : []).filter(isRec)
+function dayGroup(doc: Document, g: Fields, eager: number): { group: HTMLElement; cells: number } {
+  const items = (Array.isArray(g.datas) ? g.datas : []).filter(isRecord)
   const shown = items.slice(0, COLLAPSED_CELLS)
   const rest = items.length - COLLAPSED_CELLS
   const group = el(doc, 'div', 'day-group')
@@ -88,8 +87,8 @@ function dayGroup(doc: Document, g: Rec, eager: number): { group: HTMLElement; c
 export function paintEarlyTimeline(body: unknown, win: Window = window): HTMLElement | null {
   const doc = win.document
   if (doc.getElementById(EARLY_TIMELINE_ID) || doc.querySelector('#app .day-thumb')) return null
-  const page = isRec(body) && isRec(body.data) ? body.data : null
-  const groups = page && Array.isArray(page.data) ? page.data.filter(isRec) : []
+  const page = isRecord(body) && isRecord(body.data) ? body.data : null
+  const groups = page && Array.isArray(page.data) ? page.data.filter(isRecord) : []
   const root = el(doc, 'div', '')
   root.id = EARLY_TIMELINE_ID
   root.setAttribute('aria-hidden', 'true')
