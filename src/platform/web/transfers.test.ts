@@ -184,6 +184,19 @@ describe('web uploader', () => {
     expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual([1, 2, 3, 4, 5])
   })
 
+  it('sends a picked file as the very file the browser handed over, so it goes from the disk, not the blob store', async () => {
+    FakeXhr.made = []
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const fs = files()
+    const picked = new File([new Uint8Array([9, 8, 7])], 'IMG_0001.jpg', { type: 'image/jpeg' })
+    const path = await fs.register(picked, picked.name)
+    const task = createWebUploader(fs).createUpload({ url: 'http://nas:11001/orvix-client/dataUpload/upload' }, () => undefined)
+    task.addFile(path, { key: 'uploadFiles' })
+    task.start()
+    await vi.waitFor(() => expect(FakeXhr.made).toHaveLength(1))
+    expect((FakeXhr.made[0].body as FormData).get('uploadFiles')).toBe(picked)
+  })
+
   it('sends the headers it was given', async () => {
     const { xhr } = await started(undefined, { auth: 'tok' })
     expect(xhr.headers).toEqual({ auth: 'tok' })

@@ -88,7 +88,10 @@ class WebUploadTask extends Task implements UploadTask {
       }
       if (this.ended) return
       const name = parsePath(this.file.path)?.segments.slice(-1)[0] ?? 'file'
-      form.append(this.file.key, new File([blob], name, { type: blob.type }))
+      // the picked file itself where it bears the name already: the browser then sends it from its
+      // own file, where a new File around it would be read through the browser's blob store
+      if (blob instanceof File && blob.name === name) form.append(this.file.key, blob)
+      else form.append(this.file.key, new File([blob], name, { type: blob.type }))
       this.totalSize = blob.size
     }
     const xhr = new XMLHttpRequest()
