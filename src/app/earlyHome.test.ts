@@ -3,8 +3,7 @@ import { createStorage, mapBackend } from '@/platform/common/storage'
 import { withEarlyAnswers } from '@/platform/common/earlyAnswers'
 import { installPlatform } from '@/platform'
 import type { HttpRequest, HttpResponse, NetworkType, Platform } from '@/platform/types'
-import { firstThumbnails } from '@/common/timeline/dayLayout'
-import { sendEarlyHome, thumbnailsOf } from './earlyHome'
+import { sendEarlyHome } from './earlyHome'
 
 /** An http facility that records what it sends and answers each request with its number. */
 function fakeHttp() {
@@ -113,25 +112,5 @@ describe('the home page requests sent ahead', () => {
     ['no network', OWNER, '', 'none'],
   ] as const)('%s: nothing is sent ahead', async (_what, login, hash, network) => {
     expect(await start(login, hash, network)).toEqual([])
-  })
-})
-
-describe('the first screen of thumbnails', () => {
-  const item = (id: number) => ({ id, thumbnailUrl: `http://nas/t/${id}` })
-  const ids = (urls: string[]) => urls.map((u) => Number(u.split('/').pop()))
-
-  it('is the first cells of the groups as first drawn: a long day folded to 21 cells', () => {
-    const groups = [{ datas: Array.from({ length: 25 }, (_, i) => item(i + 1)) }, { datas: [item(100), item(101), item(102)] }]
-    expect(ids(firstThumbnails(groups, 23))).toEqual([...Array.from({ length: 21 }, (_, i) => i + 1), 100, 101])
-    expect(firstThumbnails(groups)).toHaveLength(18)
-  })
-
-  it.each([
-    ['no answer', undefined],
-    ['no page', { code: 200 }],
-    ['a page without groups', { data: { timestamp: '' } }],
-    ['groups that are no records, items without an address', { data: { data: [null, 3, { datas: [null, { id: 1 }, { thumbnailUrl: '' }] }] } }],
-  ])('%s gives none', (_what, body) => {
-    expect(thumbnailsOf(body)).toEqual([])
   })
 })

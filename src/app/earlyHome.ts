@@ -11,10 +11,9 @@
  * the page (./earlyTimeline.ts), its thumbnails loading with a high priority, so the user sees
  * the pictures while the page is still on its way and the page finds them at hand.
  */
-import { flag, isRecord } from '@/contracts/read'
+import { flag } from '@/contracts/read'
 import type { LoginInfo } from '@/contracts/session'
 import { currentAddress, readAuth, readLogin, storedLogin } from '@/session/keys'
-import { firstThumbnails } from '@/common/timeline/dayLayout'
 import { cloudBase, deviceBase } from '@/api/config'
 import type { HttpRequest, Network } from '@/platform/types'
 import type { EarlyHttp } from '@/platform/common/earlyAnswers'
@@ -72,17 +71,10 @@ export function sendEarlyHome(p: { http: EarlyHttp; network: Network }, startHas
       return answers[answers.length - 1].then((answer) => {
         const drawn = drawAhead(answer?.data)
         if (drawn) return firstPicturesShown(drawn)
-        warm(thumbnailsOf(answer?.data))
       }, () => undefined)
     },
     () => undefined,
   )
-}
-
-/** The first screen's thumbnail addresses of a timeline answer body. */
-export function thumbnailsOf(body: unknown): string[] {
-  const page = isRecord(body) && isRecord(body.data) ? body.data : null
-  return page ? firstThumbnails(page.data) : []
 }
 
 /** Draws the first screen ahead of the page, where there is a page to draw on. */
@@ -93,19 +85,4 @@ function drawAhead(body: unknown): HTMLElement | null {
   } catch {
     return null
   }
-}
-
-/** Pictures loading ahead of the page, held until it has had time to draw them. */
-const WARM_HOLD_MS = 30_000
-
-function warm(urls: string[]): void {
-  if (typeof Image === 'undefined' || urls.length === 0) return
-  const held = urls.map((url) => {
-    const img = new Image()
-    img.fetchPriority = 'high'
-    img.decoding = 'async'
-    img.src = url
-    return img
-  })
-  setTimeout(() => held.splice(0), WARM_HOLD_MS)
 }

@@ -6,7 +6,7 @@
 
 /**
  * A collapsed day shows this many cells at most. It lives here, free of Vue, because the
- * browser entry reads the first screen's thumbnails before the app's scripts have loaded.
+ * browser entry draws the first screen before the app's scripts have loaded.
  */
 export const COLLAPSED_CELLS = 21
 
@@ -36,24 +36,6 @@ export const FIRST_SCREEN_CELLS = 18
 
 /** The grid's own spacing (DayGroupGrid.vue draws with the same numbers); the title row is measured once drawn. */
 export const DEFAULT_METRICS: DayMetrics = { width: 390, padX: 12, gap: 4, chrome: 51 }
-
-/**
- * The thumbnail addresses of the first `count` cells of a timeline answer's groups, collapsed as
- * they are first drawn (the addresses the first screen loads).
- */
-export function firstThumbnails(groups: unknown, count = FIRST_SCREEN_CELLS): string[] {
-  const out: string[] = []
-  if (!Array.isArray(groups)) return out
-  for (const g of groups) {
-    const items: unknown[] = g && typeof g === 'object' && Array.isArray((g as { datas?: unknown }).datas) ? (g as { datas: unknown[] }).datas : []
-    for (const item of items.slice(0, COLLAPSED_CELLS)) {
-      if (out.length >= count) return out
-      const url = item && typeof item === 'object' ? (item as { thumbnailUrl?: unknown }).thumbnailUrl : undefined
-      if (typeof url === 'string' && url !== '') out.push(url)
-    }
-  }
-  return out
-}
 
 /** The cells a group draws: every item, or at most `COLLAPSED_CELLS` while it is collapsed. */
 export function cellsShown(group: { datas: unknown[]; showAll: boolean }, collapse = true): number {
