@@ -100,6 +100,38 @@ describe('records', () => {
     expect(decodeTimelinePage(null)).toBeNull()
   })
 
+  describe('the addresses of a timeline item', () => {
+    const base = 'http://192.168.1.20:11001/orvix-client/files/'
+    const item = (id: number, key: string, over: Record<string, unknown> = {}) => ({
+      id,
+      thumbnailUrl: `${base}thumb/${id}/${key}`,
+      url: `${base}full/${id}/${key}`,
+      previewUrl: `${base}preview/${id}/${key}`,
+      downloadUrl: `${base}download/${id}/${key}`,
+      ...over,
+    })
+    const decoded = (items: unknown[]) => decodeTimelinePage({ data: [{ dataTime: '2024-01-01', datas: items }] })!.data[0].datas
+
+    it.each([
+      ['addresses of one tail', item(7, 'e8bef05e34d86c59')],
+      ['a tail too short to share', item(7, 'ab')],
+      ['addresses of different tails', item(7, 'e8bef05e34d86c59', { url: `${base}full/8/0000000000000000` })],
+      ['an address missing', item(7, 'e8bef05e34d86c59', { previewUrl: undefined })],
+      ['an address that is no text', item(7, 'e8bef05e34d86c59', { downloadUrl: 12 })],
+      ['addresses of 2 MB', item(7, 'k'.repeat(2 * 1024 * 1024))],
+      ['an address with a head of no characters', item(7, 'e8bef05e34d86c59', { thumbnailUrl: '/7/e8bef05e34d86c59' })],
+    ])('%s read back character for character', (_what, sent) => {
+      const copy = { ...sent }
+      expect(decoded([sent])[0]).toEqual(copy)
+    })
+
+    it('heads beyond the few kept leave their items as sent', () => {
+      const sent = Array.from({ length: 100 }, (_, i) => item(i, `${i}`.padStart(16, 'f'), { thumbnailUrl: `http://h${i}.example/thumb/${i}/${`${i}`.padStart(16, 'f')}` }))
+      const copies = sent.map((s) => ({ ...s }))
+      expect(decoded(sent)).toEqual(copies)
+    })
+  })
+
   it("the stand-in's login record reads back field for field", () => {
     const state = createState()
     const user = state.userByMobile(state.users.values().next().value!.mobile)!
