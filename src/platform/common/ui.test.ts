@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createUI, HISTORY_KEPT, MAX_SHOWN_CHARS, shownText } from './ui'
 
+/** one frame of the fake clock */
+const FRAME_MS = 20
+
 describe('texts shown by toasts and dialogs', () => {
   const long = 'x'.repeat(MAX_SHOWN_CHARS - 1)
   it.each([
@@ -32,7 +35,7 @@ describe('texts shown by toasts and dialogs', () => {
     const ui = createUI()
     for (let i = 0; i < 40; i++) {
       ui.showLoading('正在加载...')
-      await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(FRAME_MS)
       ui.hideLoading()
       ui.toast({ title: `第${i}次`, duration: 10 })
       await vi.advanceTimersByTimeAsync(500)
@@ -40,7 +43,7 @@ describe('texts shown by toasts and dialogs', () => {
     expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
   })
 
-  it('a loading overlay hidden within its own task is never drawn; one that stays is drawn from the next task on', async () => {
+  it('a loading overlay hidden before the next frame is never drawn; one that stays is drawn with that frame', async () => {
     vi.useFakeTimers()
     const ui = createUI()
     // the one toast shows a message first: it carries the message's class until it is drawn as a loading overlay
@@ -52,8 +55,15 @@ describe('texts shown by toasts and dialogs', () => {
     ui.hideLoading()
     await vi.advanceTimersByTimeAsync(500)
     expect(document.querySelector('.app-loading')).toBeNull()
+    // a quick answer, some tasks later but before the frame
     ui.showLoading('正在加载...')
     await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.app-loading')).toBeNull()
+    ui.hideLoading()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(document.querySelector('.app-loading')).toBeNull()
+    ui.showLoading('正在加载...')
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     expect(document.querySelector('.app-loading')?.textContent).toContain('正在加载...')
     ui.hideLoading()
   })
@@ -62,8 +72,9 @@ describe('texts shown by toasts and dialogs', () => {
     vi.useFakeTimers()
     const ui = createUI()
     ui.showLoading('正在加载...')
-    await vi.advanceTimersByTimeAsync(0)
+    await vi.advanceTimersByTimeAsync(FRAME_MS)
     const toast = () => document.querySelector<HTMLElement>('.app-loading')
+    expect(toast()).not.toBeNull()
     expect(toast()?.style.display).not.toBe('none')
     // the answer and the next request in one task: the one overlay never goes
     ui.hideLoading()

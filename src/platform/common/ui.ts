@@ -43,6 +43,16 @@ export interface UIOptions {
   preload?: (load: () => void) => void
 }
 
+/** Runs `f` before the next frame is drawn (at the next task where there are no frames); returns its cancel. */
+function nextFrame(f: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(f)
+    return () => cancelAnimationFrame(id)
+  }
+  const id = setTimeout(f, 0)
+  return () => clearTimeout(id)
+}
+
 /** how many of the last overlays the record keeps */
 export const HISTORY_KEPT = 200
 
@@ -58,14 +68,14 @@ export function createUI(opts: UIOptions = {}): UI {
   void loadToasts().catch(() => undefined)
   let current: OverlayState | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
-  /** a loading overlay waiting to be drawn */
-  let drawing: ReturnType<typeof setTimeout> | null = null
+  /** a loading overlay waiting for the next frame to be drawn */
+  let drawing: (() => void) | null = null
   const history: Array<OverlayState & { at: number }> = []
 
   function clearTimer() {
     if (timer !== null) clearTimeout(timer)
     timer = null
-    if (drawing !== null) clearTimeout(drawing)
+    drawing?.()
     drawing = null
   }
   /** Draws `shown` with Vant's toast, at once when it is loaded, else once it is (if still current). */
@@ -123,17 +133,18 @@ export function createUI(opts: UIOptions = {}): UI {
       clearTimer()
       current = { kind: 'loading', text: shownText(title) }
       record(current)
-      // drawn from the next task on: an answer that is already at hand (sent ahead, or cached)
-      // hides it before it is drawn, and the page's start does not wait for the overlay
+      // drawn with the next frame: an answer that comes before the screen is drawn again (sent
+      // ahead, cached, or simply quick) hides it before it is ever drawn, so it does not flash,
+      // and the page that draws that answer does not restyle an overlay on the way
       const shown = current
-      drawing = setTimeout(() => {
+      drawing = nextFrame(() => {
         drawing = null
         if (current !== shown) return
         // taps are held off by a clear overlay: Vant's forbidClick toggles a body class whose rule restyles every element
         draw(shown, (t) =>
           t.showLoadingToast({ message: shown.text, duration: 0, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' }, className: 'app-loading', teleport: 'body' }),
         )
-      }, 0)
+      })
     },
     hideLoading() {
       if (current?.kind === 'loading') close()
