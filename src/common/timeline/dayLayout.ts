@@ -39,8 +39,12 @@ export const DEFAULT_METRICS: DayMetrics = { width: 390, padX: 12, gap: 4, chrom
 
 /** The cells a group draws: every item, or at most `COLLAPSED_CELLS` while it is collapsed. */
 export function cellsShown(group: { datas: unknown[]; showAll: boolean }, collapse = true): number {
-  const n = group.datas.length
-  return collapse && !group.showAll ? Math.min(n, COLLAPSED_CELLS) : n
+  return cellsOf(group.datas.length, group.showAll, collapse)
+}
+
+/** The cells a group of `items` items draws. */
+export function cellsOf(items: number, showAll: boolean, collapse = true): number {
+  return collapse && !showAll ? Math.min(items, COLLAPSED_CELLS) : items
 }
 
 /** The side of one square cell. */
