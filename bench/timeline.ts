@@ -5,9 +5,12 @@
 // DOM calls (the floor to compare with).
 //
 // "Time to append a page" runs from the moment the answer's body has arrived in the page (the fetch body text has
-// resolved) to the moment the new cells are in the DOM and laid out (a forced layout right after the mutation).
-// Network and server time are outside it; the answer's JSON decoding, the app's own handling and the drawing are
-// inside it, for the app and the bare page alike.
+// resolved) to the moment the new cells are in the DOM and laid out (a forced layout right after the mutation) and
+// the steps queued by then have run: setting a picture's address queues its loading step, and a page that puts its
+// cells in one by one (the bare page) has most of those steps queued after the first mutation, where a page that
+// builds its cells aside and puts them in at once (the app) has them before it; the end is a step queued after the
+// layout, so both pages' pictures are asked for inside the figure. Network and server time are outside it; the
+// answer's JSON decoding, the app's own handling and the drawing are inside it, for the app and the bare page alike.
 //
 // The stand-in draws the seeded thumbnails on demand (some 20 ms each, in its one thread), which would make the
 // run wait for the server, not the page. They are drawn beforehand into the stand-in's shared media cache by
@@ -100,8 +103,13 @@ function instrument(scrollerSelector: string): void {
     if (!added) return
     // lay the new cells out now, so the figure holds the layout too
     void (document.querySelector(scrollerSelector) as HTMLElement | null)?.scrollHeight
-    if (bench.answers > 1) bench.appends.push(performance.now() - bench.received)
+    const received = bench.received
+    const timed = bench.answers > 1
     bench.received = null
+    // after the steps queued so far (the pictures' loading steps among them)
+    queueMicrotask(() => {
+      if (timed) bench.appends.push(performance.now() - received)
+    })
   }).observe(document, { childList: true, subtree: true })
 }
 
