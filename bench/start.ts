@@ -44,6 +44,7 @@ function paintMark(): void {
       if (mark.render === null || e.renderTime < mark.render) mark.render = e.renderTime
       if (e.identifier === 'own' && (mark.own === null || e.renderTime < mark.own)) mark.own = e.renderTime
     }
+    if (mark.render !== null) w.__benchPainted?.()
   }).observe({ type: 'element', buffered: true })
   // the fallback: the first frame after a thumbnail on the screen has loaded
   document.addEventListener(
@@ -55,6 +56,7 @@ function paintMark(): void {
       if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) return
       requestAnimationFrame(() => {
         if (mark.frame === null) mark.frame = performance.now()
+        w.__benchPainted?.()
       })
     },
     true,
@@ -114,8 +116,13 @@ async function coldStart(browser: Browser, url: string, storage?: Record<string,
     if (profile) await startProfile(cdp)
     const trace = profile && process.env.BENCH_TRACE
     if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading'] })
+    // the page says when it has painted: waiting by polling from here would have the browser evaluate its
+    // helper script in the page in the middle of the start being timed
+    let painted = () => {}
+    const paintedOnce = new Promise<void>((resolve) => (painted = resolve))
+    await page.exposeFunction('__benchPainted', () => painted())
     await page.goto(url)
-    await page.waitForFunction(() => (window as any).__start.render !== null || (window as any).__start.frame !== null, undefined, { timeout: 60_000 })
+    await Promise.race([paintedOnce, page.waitForTimeout(60_000).then(() => Promise.reject(new Error('no thumbnail painted within 60 s')))])
     // BENCH_TRACE=file (with BENCH_PROFILE): a performance trace of the same start
     if (trace) await browser.stopTracing()
     // BENCH_PROFILE=file: the main thread of the last app start
