@@ -64,6 +64,15 @@ describe('the first screen drawn ahead of the home page', () => {
     expect(root.querySelectorAll('.day-cell.is-video')).toHaveLength(1)
   })
 
+  it('gives the icons their pictures right after the thumbnails have been asked for', async () => {
+    paintEarlyTimeline(answer([day('2024-05-01', 25)]))
+    const icons = () => [...early()!.querySelectorAll<HTMLImageElement>('.tl-travel-icon, .day-more-mark')]
+    expect(icons()).toHaveLength(2)
+    expect(icons().every((i) => !i.getAttribute('src'))).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(icons().every((i) => i.getAttribute('src')?.startsWith('data:image/svg') || i.getAttribute('src')?.endsWith('.svg'))).toBe(true)
+  })
+
   it.each([
     ['no answer', undefined, ''],
     ['a page without groups', { data: { timestamp: '' } }, ''],

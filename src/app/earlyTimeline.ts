@@ -35,11 +35,18 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
   return e
 }
 
-function titleRow(doc: Document): HTMLElement {
+/**
+ * Icons are given their pictures after the thumbnails have been asked for: an icon inlined in the
+ * bundle is built at once where its address is set, in the middle of the drawing, while the
+ * thumbnails wait on the network.
+ */
+type Later = Array<() => void>
+
+function titleRow(doc: Document, later: Later): HTMLElement {
   const row = el(doc, 'div', 'tl-title-row')
   const travel = el(doc, 'div', 'tl-travel')
   const icon = el(doc, 'img', 'tl-travel-icon')
-  icon.src = calendarIcon
+  later.push(() => (icon.src = calendarIcon))
   icon.alt = ''
   travel.append(icon, el(doc, 'span', '', '穿越时光'))
   row.append(el(doc, 'span', 'tl-title', '时光隧道'), travel)
@@ -47,7 +54,7 @@ function titleRow(doc: Document): HTMLElement {
 }
 
 /** One day as the page's grid first draws it (collapsed); `eager` cells load at once. */
-function dayGroup(doc: Document, g: Fields, eager: number): { group: HTMLElement; cells: number } {
+function dayGroup(doc: Document, g: Fields, eager: number, later: Later): { group: HTMLElement; cells: number } {
   const items = (Array.isArray(g.datas) ? g.datas : []).filter(isRecord)
   const shown = items.slice(0, COLLAPSED_CELLS)
   const rest = items.length - COLLAPSED_CELLS
@@ -69,7 +76,7 @@ function dayGroup(doc: Document, g: Fields, eager: number): { group: HTMLElement
     if (rest > 0 && i === COLLAPSED_CELLS - 1) {
       const more = el(doc, 'div', 'day-more')
       const mark = el(doc, 'img', 'day-more-mark')
-      mark.src = moreMark
+      later.push(() => (mark.src = moreMark))
       mark.alt = ''
       more.append(el(doc, 'span', 'day-more-count', `+${rest}`), mark)
       cell.appendChild(more)
@@ -104,7 +111,8 @@ export function paintEarlyTimeline(body: unknown, win: Window = window): HTMLEle
     // under the page's fixed header (20), over its list
     zIndex: '19',
   })
-  root.appendChild(titleRow(doc))
+  const later: Later = []
+  root.appendChild(titleRow(doc, later))
   const metrics = { ...DEFAULT_METRICS, width: win.innerWidth || DEFAULT_METRICS.width }
   const room = win.innerHeight - HOME_HEADER_PX
   let y = 0
@@ -112,7 +120,7 @@ export function paintEarlyTimeline(body: unknown, win: Window = window): HTMLEle
   let drawn = 0
   for (const g of groups) {
     if (y >= room) break
-    const { group, cells } = dayGroup(doc, g, eager)
+    const { group, cells } = dayGroup(doc, g, eager, later)
     if (cells === 0) continue
     root.appendChild(group)
     eager = Math.max(0, eager - cells)
@@ -121,6 +129,7 @@ export function paintEarlyTimeline(body: unknown, win: Window = window): HTMLEle
   }
   if (drawn === 0) return null
   doc.body.appendChild(root)
+  win.setTimeout(() => later.forEach((f) => f()), 0)
   handOver(root, win)
   return root
 }
