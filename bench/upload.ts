@@ -20,7 +20,7 @@ const LOCK = '/tmp/velquor-e2e.lock'
 const FILE_MB = 100
 const FILES = 3
 /** rounds of each run; the medians are printed */
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9
 const APP = 'http://localhost:8080'
 const CONTROL = 'http://localhost:11999'
 const CLOUD = 'http://localhost:11000'
