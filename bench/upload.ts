@@ -1,6 +1,7 @@
 // Upload throughput: three 100 MB pictures through the transfer list in the system Chromium to the stand-in's
 // upload endpoint, against curl posting the same three files in parallel to the same endpoint, and against a bare
-// page in the same Chromium posting them with XMLHttpRequest (the browser's own floor).
+// page in the same Chromium posting them with XMLHttpRequest (the browser's own floor), once as it is and once
+// listening to the upload's progress, as an uploader that reports its bytes must.
 //
 //   npm run bench:upload            (builds the app, starts the stand-in, runs both, prints the figures)
 //
@@ -218,7 +219,7 @@ async function runApp(page: Page, files: string[]): Promise<Run & { pickToDone: 
  * The browser's own floor: a bare page (on the app's origin, so the device answers it alike) posts the same three
  * files at once with XMLHttpRequest, as the app's uploader does, without the app around them.
  */
-async function runBare(page: Page, files: string[], auth: string): Promise<Run> {
+async function runBare(page: Page, files: string[], auth: string, progress: boolean): Promise<Run> {
   await page.goto(APP)
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => {
@@ -230,7 +231,7 @@ async function runBare(page: Page, files: string[], auth: string): Promise<Run> 
   })
   await page.setInputFiles('#bench-files', files)
   const seconds = await page.evaluate(
-    async ({ url, auth }) => {
+    async ({ url, auth, progress }) => {
       const input = document.getElementById('bench-files') as HTMLInputElement
       const t0 = performance.now()
       await Promise.all(
@@ -241,6 +242,7 @@ async function runBare(page: Page, files: string[], auth: string): Promise<Run> 
               for (const [k, v] of [['productId', '101'], ['userId', '2'], ['shootingTimes', ''], ['fileSize', String(f.size)], ['device', 'BenchPhone'], ['site', '']]) form.append(k, v)
               form.append('uploadFiles', f)
               const xhr = new XMLHttpRequest()
+              if (progress) xhr.upload.addEventListener('progress', () => {})
               xhr.open('POST', url)
               xhr.setRequestHeader('auth', auth)
               xhr.onload = () => (xhr.status === 200 ? resolve() : reject(new Error(`status ${xhr.status}`)))
@@ -251,7 +253,7 @@ async function runBare(page: Page, files: string[], auth: string): Promise<Run> 
       )
       return (performance.now() - t0) / 1000
     },
-    { url: UPLOAD, auth },
+    { url: UPLOAD, auth, progress },
   )
   return { seconds }
 }
@@ -274,6 +276,7 @@ async function main(): Promise<void> {
   const apps: Array<Run & { pickToDone: number }> = []
   const curls: Run[] = []
   const bares: Run[] = []
+  const listened: Run[] = []
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -291,7 +294,7 @@ async function main(): Promise<void> {
       }, keys)
       return { keys, context }
     }
-    // rounds alternate between the three, each from a fresh stand-in state; the medians are printed
+    // rounds alternate between the four, each from a fresh stand-in state; the medians are printed
     for (let round = 0; round < ROUNDS; round++) {
       const app = await signedIn()
       apps.push(await runApp(await app.context.newPage(), files))
@@ -301,8 +304,12 @@ async function main(): Promise<void> {
       curls.push(await runCurl(files, String((await signIn()).auth)))
 
       const bare = await signedIn()
-      bares.push(await runBare(await bare.context.newPage(), files, String(bare.keys.auth)))
+      bares.push(await runBare(await bare.context.newPage(), files, String(bare.keys.auth), false))
       await bare.context.close()
+
+      const heard = await signedIn()
+      listened.push(await runBare(await heard.context.newPage(), files, String(heard.keys.auth), true))
+      await heard.context.close()
     }
   } finally {
     await browser?.close()
@@ -315,6 +322,7 @@ async function main(): Promise<void> {
   const pick = median(apps.map((r) => r.pickToDone))
   const curl = median(curls.map((r) => r.seconds))
   const bare = median(bares.map((r) => r.seconds))
+  const heard = median(listened.map((r) => r.seconds))
   const appRate = mbps(total, app)
   const curlRate = mbps(total, curl)
   const list = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(' / ')
@@ -323,9 +331,10 @@ async function main(): Promise<void> {
   console.log(`  from the pick to done:  ${pick.toFixed(2)} s  ${mbps(total, pick).toFixed(1)} MB/s   (includes keeping the picked files and reading the pictures)`)
   console.log(`curl, 3 in parallel:      ${curl.toFixed(2)} s  ${curlRate.toFixed(1)} MB/s   [${list(curls.map((r) => r.seconds))} s]`)
   console.log(`bare XMLHttpRequest page: ${bare.toFixed(2)} s  ${mbps(total, bare).toFixed(1)} MB/s   [${list(bares.map((r) => r.seconds))} s]   (the browser's own floor)`)
+  console.log(`  with a progress listener: ${heard.toFixed(2)} s  ${mbps(total, heard).toFixed(1)} MB/s   [${list(listened.map((r) => r.seconds))} s]   (the floor of an uploader that reports its bytes)`)
   console.log(`ratio app / curl:         ${(appRate / curlRate).toFixed(2)}   (goal: at least 0.9)`)
   console.log(`ratio pick to done / curl: ${(mbps(total, pick) / curlRate).toFixed(2)}   (goal: at least 0.8)`)
-  console.log(`ratio bare page / curl:   ${(mbps(total, bare) / curlRate).toFixed(2)}`)
+  console.log(`ratio bare page / curl:   ${(mbps(total, bare) / curlRate).toFixed(2)}, with a progress listener ${(mbps(total, heard) / curlRate).toFixed(2)}`)
 }
 
 main().catch((e) => {
