@@ -27,7 +27,6 @@ const DECODE_WAIT_MS = 1_000
 /** a touch, a click, a wheel or a key: the user deals with the page under the picture */
 const LEAVE_EVENTS = ['touchstart', 'mousedown', 'wheel', 'keydown'] as const
 
-
 function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag)
   e.className = cls
